@@ -1,0 +1,53 @@
+import { useSyncExternalStore } from "react";
+import { StyleSheet } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { AppNavigator } from "../framework/AppNavigator";
+import { OverlayHost } from "../framework/overlay";
+import { AppPages } from "./routes/app_pages";
+
+let started = false;
+const listeners = new Set<() => void>();
+
+/** Starts the application object: nothing is drawn before this. */
+export function startApplication(): void {
+  started = true;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function App() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppNavigator
+          routes={AppPages.routes}
+          initialRoute={AppPages.INITIAL}
+          overlay={<OverlayHost />}
+        />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/**
+ * Registered with the platform at once (a phone asks for the root component as soon as the
+ * bundle has run), but draws nothing until start-up has finished its awaited steps.
+ */
+export function Root() {
+  const isStarted = useSyncExternalStore(
+    subscribe,
+    () => started,
+    () => started,
+  );
+  return isStarted ? <App /> : null;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

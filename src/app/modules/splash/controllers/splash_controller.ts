@@ -1,0 +1,93 @@
+import { internetConnectivityChecker } from "../../../../common/common";
+import { appVersion } from "../../../../config";
+import { Controller } from "../../../../framework/controller";
+import { Nav } from "../../../../framework/navigation";
+import { type AddressLauncher,launcher as defaultLauncher } from "../../../../platform/launcher";
+import {
+  type AppLifecycleState,
+  lifecycle as defaultLifecycle,
+  type LifecycleSource,
+} from "../../../../platform/lifecycle";
+import type { AppOpenAdManager } from "../../../ads/appOpenAdManager";
+import { remoteVersion, updateUrl } from "../../../remoteVersionRecord";
+import { HomeView } from "../../home/views/home_view";
+
+export const SPLASH_DELAY_MS = 2000;
+
+/** Update addresses come from outside: only these schemes are ever handed to the platform. */
+const OPENABLE_UPDATE_SCHEMES = new Set(["http:", "https:", "market:", "itms-apps:"]);
+
+export function isOpenableUpdateUrl(address: string | null): address is string {
+  if (address === null) return false;
+  try {
+    const { protocol } = new URL(address);
+    return OPENABLE_UPDATE_SCHEMES.has(protocol.toLowerCase());
+  } catch {
+    return false;
+  }
+}
+
+export interface SplashEnvironment {
+  lifecycle: LifecycleSource;
+  launcher: AddressLauncher;
+  startConnectivityMonitor: () => void;
+}
+
+const defaultEnvironment: SplashEnvironment = {
+  lifecycle: defaultLifecycle,
+  launcher: defaultLauncher,
+  startConnectivityMonitor: internetConnectivityChecker,
+};
+
+type AppOpenShow = Pick<AppOpenAdManager, "showAdIfAvailable">;
+
+export class SplashController extends Controller {
+  /** Set when the published version differs: the splash screen then shows the update prompt. */
+  isUpdatePromptShown = false;
+
+  constructor(
+    readonly appOpenAdManager: AppOpenShow,
+    private readonly environment: SplashEnvironment = defaultEnvironment,
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    this.environment.startConnectivityMonitor();
+    // Never removed: the app-open advertisement relies on this observer for the whole run.
+    this.environment.lifecycle.subscribe(this.didChangeAppLifecycleState);
+    this.delay();
+    super.onInit();
+  }
+
+  delay(): void {
+    setTimeout(this.navigateToHome, SPLASH_DELAY_MS);
+  }
+
+  navigateToHome = (): void => {
+    if (remoteVersion === null || remoteVersion === appVersion) {
+      Nav.offAll(HomeView);
+      return;
+    }
+    this.isUpdatePromptShown = true;
+    this.update();
+  };
+
+  didChangeAppLifecycleState = (state: AppLifecycleState): void => {
+    if (state !== "hidden") this.appOpenAdManager.showAdIfAvailable();
+  };
+
+  /** The update button; rejects with "Could not launch <address>" when nothing was opened. */
+  onUpdatePressed = async (): Promise<void> => {
+    const address = updateUrl;
+    let opened = false;
+    if (isOpenableUpdateUrl(address)) {
+      try {
+        opened = await this.environment.launcher.openExternal(address);
+      } catch {
+        opened = false;
+      }
+    }
+    if (!opened) throw new Error(`Could not launch ${address}`);
+  };
+}

@@ -1,0 +1,84 @@
+/**
+ * Compiled-in configuration. Expo inlines `process.env.EXPO_PUBLIC_*` at bundle time, so each
+ * variable must be read by its full literal name. Defaults point at the local services.
+ */
+
+const LOCAL = "http://127.0.0.1:8080";
+
+/**
+ * In a browser served by the local services the services live on the page's own origin, so one
+ * web export works on whatever port they were started; phones use the fixed default.
+ */
+function pageOrigin(): string | undefined {
+  const location = (globalThis as { location?: { protocol?: string; origin?: string } }).location;
+  if (!location?.protocol?.startsWith("http") || !location.origin) return undefined;
+  return location.origin;
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === "" ? fallback : value;
+}
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined || value.trim() === "") return fallback;
+  return value
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
+}
+
+const servicesOrigin = text(process.env.EXPO_PUBLIC_SERVICES_ORIGIN, pageOrigin() ?? LOCAL);
+
+export const appVersion = "1.0.0";
+
+export const catalogue = {
+  origin: text(process.env.EXPO_PUBLIC_CATALOGUE_ORIGIN, servicesOrigin),
+  propertyId: text(process.env.EXPO_PUBLIC_CATALOGUE_ID, "kestrel-local"),
+};
+
+/** The catalogue address with its query written into it, "id" then "lang". */
+export const catalogueUrl = `${catalogue.origin}/v3/games?id=${encodeURIComponent(
+  catalogue.propertyId,
+)}&lang=en`;
+
+export const firebase = {
+  projectId: text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, "kestrel-games-local"),
+  apiKey: text(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, "local-api-key"),
+  appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, "1:000000000000:web:0000000000000000"),
+  /** "host:port" of a Firestore emulator (the local services); empty for the hosted service. */
+  emulatorHost: text(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, new URL(servicesOrigin).host),
+  /** A read of the version record that has not answered by then counts as failed. */
+  readTimeoutMs: Number(text(process.env.EXPO_PUBLIC_FIRESTORE_READ_TIMEOUT_MS, "10000")),
+};
+
+/** Google's public test units (same publisher number in all four); never real ones by default. */
+export const adUnits = {
+  firstBanner: text(
+    process.env.EXPO_PUBLIC_AD_UNIT_BANNER_1,
+    "ca-app-pub-3940256099942544/6300978111",
+  ),
+  secondBanner: text(
+    process.env.EXPO_PUBLIC_AD_UNIT_BANNER_2,
+    "ca-app-pub-3940256099942544/9214589741",
+  ),
+  interstitial: text(
+    process.env.EXPO_PUBLIC_AD_UNIT_INTERSTITIAL,
+    "ca-app-pub-3940256099942544/1033173712",
+  ),
+  appOpen: text(process.env.EXPO_PUBLIC_AD_UNIT_APP_OPEN, "ca-app-pub-3940256099942544/9257395921"),
+};
+
+/** Where the web build's house ads come from. */
+export const houseAdsOrigin = text(process.env.EXPO_PUBLIC_HOUSE_ADS_ORIGIN, servicesOrigin);
+
+/** Origin (scheme and host) of the privacy-policy page; the path is always "/privacy-policy". */
+export const privacyPolicyOrigin = text(
+  process.env.EXPO_PUBLIC_PRIVACY_POLICY_ORIGIN,
+  servicesOrigin,
+);
+export const privacyPolicyUrl = `${privacyPolicyOrigin}/privacy-policy`;
+
+/** Endpoints asked at the same time to learn whether the internet can be reached. */
+export const reachabilityEndpoints = list(process.env.EXPO_PUBLIC_REACHABILITY_URLS, [
+  `${servicesOrigin}/generate_204`,
+]);

@@ -1,0 +1,116 @@
+import { DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackScreenProps,
+} from "@react-navigation/stack";
+import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from "react";
+import { BackHandler, Easing, Platform } from "react-native";
+
+import { interceptBack } from "./back";
+import { type AppRoute, Nav, routeNameOf, type RouteParams, type ScreenType } from "./navigation";
+import { RouteIdContext } from "./scope";
+import { mirrorRouteStackInHistory } from "./webHistory";
+
+const Stack = createStackNavigator();
+
+const slide = {
+  animation: "timing",
+  config: { duration: 300, easing: Easing.out(Easing.quad) },
+} as const;
+
+const screenOptions: StackNavigationOptions = {
+  headerShown: false,
+  gestureDirection: "horizontal",
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  transitionSpec: { open: slide, close: slide },
+  cardStyle: { flex: 1 },
+};
+
+// Screens draw their own backgrounds; the navigator's own colours must not show through.
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: "transparent", card: "transparent" },
+};
+
+type RouteProps = StackScreenProps<Record<string, RouteParams | undefined>>;
+
+function routeComponent(page: ScreenType, onFirstBuild?: () => void): ComponentType {
+  const Page = page.component;
+  function RouteScreen({ route }: RouteProps) {
+    useState(() => {
+      onFirstBuild?.();
+      return true;
+    });
+    return (
+      <RouteIdContext.Provider value={route.params?.routeId ?? -1}>
+        <Page />
+      </RouteIdContext.Provider>
+    );
+  }
+  RouteScreen.displayName = `Route(${page.typeName})`;
+  return RouteScreen as ComponentType;
+}
+
+interface Props {
+  routes: AppRoute[];
+  initialRoute: string;
+  /** Drawn above every screen (full-screen ads, notice bars). */
+  overlay?: ReactNode;
+}
+
+/**
+ * The route table as a stack navigator. Each table entry is reachable by name (its binding runs
+ * when it is opened), and each screen type also by "/" + its type name, which is how
+ * screens opened as screens are pushed (no binding runs).
+ */
+export function AppNavigator({ routes, initialRoute, overlay }: Props) {
+  const screens = useMemo(() => {
+    const named = routes.map((route) => ({
+      name: route.name,
+      component: routeComponent(route.page, () => route.binding.dependencies()),
+    }));
+    const typed = new Map<string, ComponentType>();
+    for (const route of routes) {
+      const name = routeNameOf(route.page);
+      if (!typed.has(name)) typed.set(name, routeComponent(route.page));
+    }
+    return [...named, ...[...typed].map(([name, component]) => ({ name, component }))];
+  }, [routes]);
+
+  const [initialParams] = useState(() => Nav.start(initialRoute));
+
+  useEffect(() => {
+    if (Platform.OS === "web" && typeof window !== "undefined") {
+      return mirrorRouteStackInHistory(Nav);
+    }
+    // Registered after React Navigation's own listener, so it is asked first.
+    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+      if (interceptBack()) return true;
+      return Nav.back();
+    });
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <NavigationContainer
+      ref={Nav.ref}
+      theme={theme}
+      onStateChange={Nav.syncFromState}
+      documentTitle={{ formatter: () => "Application" }}
+    >
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
+        {screens.map((screen) => (
+          <Stack.Screen
+            key={screen.name}
+            name={screen.name}
+            component={screen.component}
+            initialParams={screen.name === initialRoute ? initialParams : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+      {overlay}
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,24 @@
+/**
+ * Back actions (Android back button, the browser's back button) are offered to interceptors
+ * first, newest first: a notice bar closes itself, the update prompt refuses. Only when none
+ * takes the action does the route stack go back.
+ */
+export type BackInterceptor = () => boolean;
+
+const interceptors: BackInterceptor[] = [];
+
+export function addBackInterceptor(interceptor: BackInterceptor): () => void {
+  interceptors.push(interceptor);
+  return () => {
+    const index = interceptors.lastIndexOf(interceptor);
+    if (index >= 0) interceptors.splice(index, 1);
+  };
+}
+
+/** True when an interceptor took the back action. */
+export function interceptBack(): boolean {
+  for (let i = interceptors.length - 1; i >= 0; i -= 1) {
+    if (interceptors[i]()) return true;
+  }
+  return false;
+}

@@ -1,0 +1,195 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type ParamListBase,
+  StackActions,
+} from "@react-navigation/native";
+import type { ComponentType } from "react";
+
+import type { Controller } from "./controller";
+import { Get } from "./registry";
+
+export type NavArgs = Record<string, unknown>;
+
+/** A screen that can be opened by its type: its route name is "/" + `typeName`. */
+export interface ScreenType {
+  readonly typeName: string;
+  readonly component: ComponentType;
+}
+
+/**
+ * Type names are given explicitly because a minified bundle renames functions, and route names
+ * must stay "/PreviewView", "/GameView" whatever the bundler does.
+ */
+export function defineScreen(typeName: string, component: ComponentType): ScreenType {
+  return { typeName, component };
+}
+
+export interface Binding {
+  dependencies(): void;
+}
+
+export interface AppRoute {
+  name: string;
+  page: ScreenType;
+  binding: Binding;
+}
+
+export interface RouteParams {
+  routeId: number;
+}
+
+interface StackEntry {
+  id: number;
+  name: string;
+  args: NavArgs | undefined;
+  controllers: Controller[];
+}
+
+/** Seam to the browser history (web) so the browser's back button walks the route stack. */
+export interface HistoryMirror {
+  pushed(depth: number): void;
+  /** The app itself went back `count` routes; the mirror drops as many entries. */
+  popped(count: number): void;
+  reset(): void;
+}
+
+export function routeNameOf(screen: ScreenType): string {
+  return `/${screen.typeName}`;
+}
+
+/**
+ * The app's route stack over React Navigation. The stack model here is updated synchronously by
+ * the three operations, so the duplicate-push guard and the arguments of the top route are right
+ * even before React Navigation has rendered; platform back gestures reach it through
+ * `syncFromState`.
+ */
+export class AppNavigation {
+  readonly ref = createNavigationContainerRef<ParamListBase>();
+  private stack: StackEntry[] = [];
+  private nextId = 1;
+  private history: HistoryMirror | undefined;
+
+  /** Starts the model with the route opened by name at start. */
+  start(initialRouteName: string): RouteParams {
+    this.stack = [{ id: 0, name: initialRouteName, args: undefined, controllers: [] }];
+    this.nextId = 1;
+    this.history?.reset();
+    return { routeId: 0 };
+  }
+
+  setHistoryMirror(history: HistoryMirror | undefined): void {
+    this.history = history;
+  }
+
+  /** Open a screen: pushes it unless a route of the same name is already on top. */
+  to(screen: ScreenType, args?: NavArgs): boolean {
+    const name = routeNameOf(screen);
+    if (this.currentRouteName === name) return false;
+    const entry = this.entry(name, args);
+    this.stack.push(entry);
+    this.dispatch(StackActions.push(name, { routeId: entry.id } satisfies RouteParams));
+    this.history?.pushed(this.stack.length - 1);
+    return true;
+  }
+
+  /** Replace the whole stack with one screen. */
+  offAll(screen: ScreenType): void {
+    const name = routeNameOf(screen);
+    const entry = this.entry(name, undefined);
+    const removed = this.stack;
+    this.stack = [entry];
+    this.dispatch(
+      CommonActions.reset({
+        index: 0,
+        routes: [{ name, params: { routeId: entry.id } satisfies RouteParams }],
+      }),
+    );
+    this.history?.reset();
+    this.release(removed);
+  }
+
+  /** Go back: removes the top route when there is one below it. */
+  back(): boolean {
+    if (!this.popModel()) return false;
+    this.history?.popped(1);
+    this.dispatch(StackActions.pop());
+    return true;
+  }
+
+  /** The platform (browser history) already went back: follow it without touching history. */
+  backFromPlatform(): boolean {
+    if (!this.popModel()) return false;
+    this.dispatch(StackActions.pop());
+    return true;
+  }
+
+  get arguments(): NavArgs | undefined {
+    return this.stack[this.stack.length - 1]?.args;
+  }
+
+  get currentRouteName(): string | undefined {
+    return this.stack[this.stack.length - 1]?.name;
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  get routeNames(): string[] {
+    return this.stack.map((entry) => entry.name);
+  }
+
+  argumentsOf(routeId: number): NavArgs | undefined {
+    return this.stack.find((entry) => entry.id === routeId)?.args;
+  }
+
+  /** Ties a controller to its route, so it leaves the registry when the route leaves the stack. */
+  attachController(routeId: number, controller: Controller): void {
+    const entry = this.stack.find((candidate) => candidate.id === routeId);
+    if (entry && !entry.controllers.includes(controller)) entry.controllers.push(controller);
+  }
+
+  /** Follows route removals made by the platform (swipe back, Android back button). */
+  syncFromState = (state: NavigationState | undefined): void => {
+    if (!state) return;
+    const alive = new Set(
+      state.routes.map((route) => (route.params as RouteParams | undefined)?.routeId),
+    );
+    const removed = this.stack.filter((entry) => !alive.has(entry.id));
+    if (removed.length === 0) return;
+    this.stack = this.stack.filter((entry) => alive.has(entry.id));
+    this.history?.popped(removed.length);
+    this.release(removed);
+  };
+
+  private popModel(): boolean {
+    if (this.stack.length < 2) return false;
+    const removed = this.stack.pop()!;
+    this.release([removed]);
+    return true;
+  }
+
+  private entry(name: string, args: NavArgs | undefined): StackEntry {
+    const id = this.nextId;
+    this.nextId += 1;
+    return { id, name, args, controllers: [] };
+  }
+
+  private release(entries: StackEntry[]): void {
+    for (const entry of entries) {
+      for (const controller of entry.controllers) {
+        const type = controller.constructor as new () => Controller;
+        // Only the route's own controller goes: a newer screen of the same type keeps its own.
+        if (Get.peek(type) === controller) Get.delete(type);
+      }
+    }
+  }
+
+  private dispatch(action: Parameters<typeof this.ref.dispatch>[0]): void {
+    if (this.ref.isReady()) this.ref.dispatch(action);
+  }
+}
+
+export const Nav = new AppNavigation();

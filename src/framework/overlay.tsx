@@ -1,0 +1,88 @@
+import { type ReactNode, useSyncExternalStore } from "react";
+import { StyleSheet, View } from "react-native";
+
+import type { Listener } from "./controller";
+
+/**
+ * Layers drawn above every screen, in this order from the bottom: modal sheets, notice bars,
+ * dialogs, then full-screen advertisements, which cover everything.
+ */
+export const OverlayLayer = { sheet: 10, notice: 20, dialog: 30, ad: 40 } as const;
+export type OverlayLayerValue = (typeof OverlayLayer)[keyof typeof OverlayLayer];
+
+interface Entry {
+  id: number;
+  layer: OverlayLayerValue;
+  node: ReactNode;
+}
+
+export interface OverlayHandle {
+  update(node: ReactNode): void;
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+let entries: Entry[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish(next: Entry[]): void {
+  entries = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Shows a node above the screens until the handle closes it; later entries of a layer lie on top. */
+export function showOverlay(node: ReactNode, layer: OverlayLayerValue): OverlayHandle {
+  const id = nextId;
+  nextId += 1;
+  publish([...entries, { id, layer, node }]);
+  let open = true;
+  return {
+    update(next) {
+      if (!open) return;
+      publish(entries.map((entry) => (entry.id === id ? { ...entry, node: next } : entry)));
+    },
+    close() {
+      if (!open) return;
+      open = false;
+      publish(entries.filter((entry) => entry.id !== id));
+    },
+    get isOpen() {
+      return open;
+    },
+  };
+}
+
+/** Drops every overlay; for tests. */
+export function resetOverlays(): void {
+  publish([]);
+}
+
+function subscribe(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function OverlayHost() {
+  const current = useSyncExternalStore(
+    subscribe,
+    () => entries,
+    () => entries,
+  );
+  const ordered = [...current].sort((a, b) => a.layer - b.layer || a.id - b.id);
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {ordered.map((entry) => (
+        <View
+          key={entry.id}
+          pointerEvents="box-none"
+          style={[StyleSheet.absoluteFill, { zIndex: entry.layer }]}
+        >
+          {entry.node}
+        </View>
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,3 @@
+export const ads = {
+  async initialize(): Promise<void> {},
+};
