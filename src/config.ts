@@ -27,6 +27,11 @@ function list(value: string | undefined, fallback: string[]): string[] {
     .filter((item) => item !== "");
 }
 
+function emulator(value: string | undefined): string {
+  if (value === "none") return "";
+  return text(value, new URL(servicesOrigin).host);
+}
+
 const servicesOrigin = text(process.env.EXPO_PUBLIC_SERVICES_ORIGIN, pageOrigin() ?? LOCAL);
 
 export const appVersion = "1.0.0";
@@ -45,8 +50,8 @@ export const firebase = {
   projectId: text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, "kestrel-games-local"),
   apiKey: text(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, "local-api-key"),
   appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, "1:000000000000:web:0000000000000000"),
-  /** "host:port" of a Firestore emulator (the local services); empty for the hosted service. */
-  emulatorHost: text(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, new URL(servicesOrigin).host),
+  /** "host:port" of a Firestore emulator (the local services); "none" for the hosted service. */
+  emulatorHost: emulator(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST),
   /** A read of the version record that has not answered by then counts as failed. */
   readTimeoutMs: Number(text(process.env.EXPO_PUBLIC_FIRESTORE_READ_TIMEOUT_MS, "10000")),
 };

@@ -1,0 +1,86 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+
+import { type ServiceOptions, type Services, startServices } from "../server/index";
+import { launchBrowser, phoneContext } from "./browser";
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  services: Services;
+  /** Every console line of the page, in order. */
+  logs: string[];
+  /** Waits until a console line matches; rejects after `timeoutMs`. */
+  waitForLog(match: string | RegExp, timeoutMs?: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+let shared: Promise<Browser> | undefined;
+
+/** One browser per test file; each session gets its own context and its own services. */
+export function browser(): Promise<Browser> {
+  shared ??= launchBrowser();
+  return shared;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (shared) await (await shared).close();
+  shared = undefined;
+}
+
+/**
+ * Starts the local services on free ports and opens the app at phone size. The web export picks
+ * the services up on its own origin, so every session is independent of the others.
+ */
+export async function openApp(
+  options: Partial<ServiceOptions> = {},
+  { path = "/" }: { path?: string } = {},
+): Promise<AppSession> {
+  const services = await startServices({ port: 0, gamesPort: 0, quiet: true, ...options });
+  const context = await phoneContext(await browser());
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const waiters: { match: string | RegExp; resolve: (line: string) => void }[] = [];
+  const matches = (line: string, match: string | RegExp) =>
+    typeof match === "string" ? line.includes(match) : match.test(line);
+  page.on("console", (message) => {
+    const line = message.text();
+    logs.push(line);
+    for (const waiter of [...waiters]) {
+      if (matches(line, waiter.match)) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve(line);
+      }
+    }
+  });
+  page.on("pageerror", (error) => logs.push(`pageerror: ${error.message}`));
+  await page.goto(`${services.url}${path}`);
+  return {
+    page,
+    context,
+    services,
+    logs,
+    waitForLog(match, timeoutMs = 10_000) {
+      const seen = logs.find((line) => matches(line, match));
+      if (seen) return Promise.resolve(seen);
+      return new Promise((resolve, reject) => {
+        const waiter = { match, resolve };
+        waiters.push(waiter);
+        setTimeout(() => {
+          const index = waiters.indexOf(waiter);
+          if (index < 0) return;
+          waiters.splice(index, 1);
+          reject(new Error(`no console line matching ${String(match)}; saw:\n${logs.join("\n")}`));
+        }, timeoutMs);
+      });
+    },
+    async close() {
+      await context.close();
+      await services.close();
+    },
+  };
+}
+
+/** Waits for the home screen after the 2 s splash. */
+export async function waitForHome(session: AppSession): Promise<void> {
+  await session.page.getByTestId("home.screen").waitFor({ timeout: 15_000 });
+}

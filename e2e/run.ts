@@ -1,0 +1,29 @@
+import { spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+
+import { ensureWebExport } from "../server/build";
+import { findChromium } from "./browser";
+
+// Browser tests: a fresh web export, then every e2e/*.test.ts under node's test runner.
+const root = join(__dirname, "..");
+try {
+  findChromium();
+} catch (error) {
+  console.error(String(error instanceof Error ? error.message : error));
+  process.exit(1);
+}
+ensureWebExport(root);
+const only = process.argv.slice(2);
+const files =
+  only.length > 0
+    ? only
+    : readdirSync(join(root, "e2e"))
+        .filter((name) => name.endsWith(".test.ts"))
+        .map((name) => join("e2e", name));
+const result = spawnSync(
+  process.execPath,
+  ["--import", "tsx", "--test", "--test-concurrency=4", ...files],
+  { cwd: root, stdio: "inherit" },
+);
+process.exit(result.status ?? 1);

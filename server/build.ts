@@ -1,0 +1,73 @@
+import { spawn } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+/** Folders and files whose changes make `dist/` out of date. */
+export const WEB_SOURCES = {
+  folders: ['src', 'assets'],
+  files: ['app.config.ts', 'package.json', 'index.ts', 'metro.config.js', 'babel.config.js'],
+};
+
+export const WEB_EXPORT_COMMAND = ['npx', 'expo', 'export', '-p', 'web', '--output-dir', 'dist'];
+
+function newestUnder(folder: string): number {
+  let newest = 0;
+  let entries;
+  try {
+    entries = readdirSync(folder, { withFileTypes: true });
+  } catch {
+    return 0;
+  }
+  for (const entry of entries) {
+    const full = path.join(folder, entry.name);
+    // Symlinked folders are not followed, so a link loop cannot trap the walk.
+    if (entry.isDirectory()) newest = Math.max(newest, newestUnder(full));
+    else newest = Math.max(newest, mtime(full));
+  }
+  return newest;
+}
+
+function mtime(file: string): number {
+  try {
+    return statSync(file).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+/** True when dist/index.html is missing or older than any source of the web build. */
+export function isWebExportStale(repoRoot: string): boolean {
+  const built = mtime(path.join(repoRoot, 'dist', 'index.html'));
+  if (built === 0) return true;
+  const newest = Math.max(
+    ...WEB_SOURCES.folders.map((f) => newestUnder(path.join(repoRoot, f))),
+    ...WEB_SOURCES.files.map((f) => mtime(path.join(repoRoot, f))),
+  );
+  return newest > built;
+}
+
+export interface EnsureOptions {
+  /** Replaces the export command (tests use a stand-in). */
+  command?: readonly string[];
+  log?: (line: string) => void;
+}
+
+/** Runs the web export when it is stale; resolves to true when it built. */
+export async function ensureWebExport(repoRoot: string, options: EnsureOptions = {}): Promise<boolean> {
+  if (!isWebExportStale(repoRoot)) return false;
+  const [cmd, ...args] = options.command ?? WEB_EXPORT_COMMAND;
+  (options.log ?? console.log)(`Building the web export: ${[cmd, ...args].join(' ')}`);
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(cmd!, args, {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`web export failed (${signal ? `signal ${signal}` : `exit code ${code}`})`));
+    });
+  });
+  return true;
+}
