@@ -1,0 +1,3 @@
+import { launch } from './launch';
+
+void launch(process.argv.slice(2));

@@ -1,0 +1,53 @@
+import { Curves, ScrollPosition } from "./scrollPosition";
+
+describe("scroll position", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function attached() {
+    const position = new ScrollPosition();
+    const offsets: number[] = [];
+    position.attach({
+      scrollTo: (offset) => {
+        offsets.push(offset);
+        position.onScrolled(offset, 500);
+      },
+    });
+    return { position, offsets };
+  }
+
+  it("reaches the target offset when the duration is over", async () => {
+    const { position, offsets } = attached();
+    const done = position.animateTo(300, 600, Curves.decelerate);
+    jest.advanceTimersByTime(700);
+    await done;
+    expect(offsets.at(-1)).toBe(300);
+    expect(position.offset).toBe(300);
+  });
+
+  it("lets a new move replace the one in flight", async () => {
+    const { position, offsets } = attached();
+    const first = position.animateTo(1000, 1000);
+    jest.advanceTimersByTime(100);
+    const second = position.animateTo(0, 60);
+    jest.advanceTimersByTime(200);
+    await Promise.all([first, second]);
+    expect(offsets.at(-1)).toBe(0);
+  });
+
+  it("does nothing while no view is attached", async () => {
+    const position = new ScrollPosition();
+    await position.animateTo(100, 60);
+    expect(position.offset).toBe(0);
+  });
+
+  it("tells listeners about changes of position only", () => {
+    const position = new ScrollPosition();
+    const heard = jest.fn();
+    position.addListener(heard);
+    position.onScrolled(10, 100);
+    position.onScrolled(10, 100);
+    position.onScrolled(20, 100);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,82 @@
+import type { Listener } from "./controller";
+
+export type Curve = (t: number) => number;
+
+export const Curves = {
+  linear: (t: number) => t,
+  /** Fast at first, slowing to a stop: 1 − (1 − t)². */
+  decelerate: (t: number) => 1 - (1 - t) * (1 - t),
+  easeOutQuad: (t: number) => t * (2 - t),
+} satisfies Record<string, Curve>;
+
+/** What a scrolling view offers its position: jump to an offset (it may lie past either end). */
+export interface Scrollable {
+  scrollTo(offset: number): void;
+}
+
+/**
+ * A scroll position shared by a controller and the view that scrolls. The view attaches itself
+ * and reports every scroll; the controller reads the offset and extent and animates the view.
+ * While no view is attached, moves have no effect.
+ */
+export class ScrollPosition {
+  offset = 0;
+  maxScrollExtent = 0;
+  private target: Scrollable | null = null;
+  private readonly listeners = new Set<Listener>();
+  private animation = 0;
+
+  get hasClients(): boolean {
+    return this.target !== null;
+  }
+
+  attach(target: Scrollable | null): void {
+    this.target = target;
+  }
+
+  /** Called by the view on each scroll event; listeners hear every change of position. */
+  onScrolled(offset: number, maxScrollExtent: number): void {
+    this.maxScrollExtent = maxScrollExtent;
+    if (offset === this.offset) return;
+    this.offset = offset;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  jumpTo(offset: number): void {
+    this.animation += 1;
+    this.target?.scrollTo(offset);
+  }
+
+  /**
+   * Moves to `offset` over `durationMs` following `curve`, one step per display frame. A new move
+   * replaces the one in flight; the promise settles when this move ends or is replaced.
+   */
+  animateTo(offset: number, durationMs: number, curve: Curve = Curves.linear): Promise<void> {
+    const target = this.target;
+    if (!target) return Promise.resolve();
+    this.animation += 1;
+    const id = this.animation;
+    const from = this.offset;
+    const start = Date.now();
+    return new Promise((resolve) => {
+      const step = () => {
+        if (id !== this.animation || this.target !== target) {
+          resolve();
+          return;
+        }
+        const t = durationMs <= 0 ? 1 : Math.min(1, (Date.now() - start) / durationMs);
+        target.scrollTo(from + (offset - from) * curve(t));
+        if (t >= 1) resolve();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+  }
+}
