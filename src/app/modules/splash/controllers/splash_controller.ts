@@ -2,7 +2,7 @@ import { internetConnectivityChecker } from "../../../../common/common";
 import { appVersion } from "../../../../config";
 import { Controller } from "../../../../framework/controller";
 import { Nav } from "../../../../framework/navigation";
-import { type AddressLauncher,launcher as defaultLauncher } from "../../../../platform/launcher";
+import { type AddressLauncher, launcher as defaultLauncher } from "../../../../platform/launcher";
 import {
   type AppLifecycleState,
   lifecycle as defaultLifecycle,

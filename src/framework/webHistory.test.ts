@@ -1,0 +1,84 @@
+import { addBackInterceptor } from "./back";
+import { AppNavigation, defineScreen } from "./navigation";
+import { mirrorRouteStackInHistory } from "./webHistory";
+
+const Empty = () => null;
+const HomeView = defineScreen("HomeView", Empty);
+const PreviewView = defineScreen("PreviewView", Empty);
+const GameView = defineScreen("GameView", Empty);
+
+/** A browser history: entries, a cursor, and popstate after each traversal. */
+function fakeWindow() {
+  const entries: unknown[] = [null];
+  let index = 0;
+  let onPop: ((event: PopStateEvent) => void) | undefined;
+  const history = {
+    replaceState: (state: unknown) => {
+      entries[index] = state;
+    },
+    pushState: (state: unknown) => {
+      entries.splice(index + 1);
+      entries.push(state);
+      index += 1;
+    },
+    go: (delta: number) => {
+      index = Math.max(0, Math.min(entries.length - 1, index + delta));
+      onPop?.({ state: entries[index] } as PopStateEvent);
+    },
+  };
+  const win = {
+    history,
+    addEventListener: (_: string, listener: (event: PopStateEvent) => void) => {
+      onPop = listener;
+    },
+    removeEventListener: () => {
+      onPop = undefined;
+    },
+  } as unknown as Window;
+  return { win, browserBack: () => history.go(-1), position: () => index };
+}
+
+describe("browser history mirror", () => {
+  function setUp() {
+    const nav = new AppNavigation();
+    const browser = fakeWindow();
+    const stop = mirrorRouteStackInHistory(nav, browser.win);
+    nav.start("/splash");
+    nav.offAll(HomeView);
+    return { nav, browser, stop };
+  }
+
+  it("lets the browser's back button close the game screen, then the preview", () => {
+    const { nav, browser, stop } = setUp();
+    nav.to(PreviewView, {});
+    nav.to(GameView, {});
+    browser.browserBack();
+    expect(nav.routeNames).toEqual(["/HomeView", "/PreviewView"]);
+    browser.browserBack();
+    expect(nav.routeNames).toEqual(["/HomeView"]);
+    stop();
+  });
+
+  it("keeps history in step when the app goes back by itself", () => {
+    const { nav, browser, stop } = setUp();
+    nav.to(PreviewView, {});
+    nav.back();
+    expect(browser.position()).toBe(0);
+    nav.to(PreviewView, {});
+    browser.browserBack();
+    expect(nav.routeNames).toEqual(["/HomeView"]);
+    stop();
+  });
+
+  it("leaves the screen in place when an interceptor takes the back action", () => {
+    const { nav, browser, stop } = setUp();
+    nav.to(PreviewView, {});
+    const remove = addBackInterceptor(() => true);
+    browser.browserBack();
+    expect(nav.routeNames).toEqual(["/HomeView", "/PreviewView"]);
+    remove();
+    browser.browserBack();
+    expect(nav.routeNames).toEqual(["/HomeView"]);
+    stop();
+  });
+});
