@@ -1,0 +1,132 @@
+import assert from "node:assert/strict";
+import { after, describe, test } from "node:test";
+
+import { UPDATE_BUTTON, UPDATE_TITLE } from "../src/app/modules/splash/views/splash_texts";
+import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
+
+after(closeBrowser);
+
+// A closed port on this machine: opening it goes nowhere, and no test ever leaves loopback.
+const URL_ONLY = { url: "https://127.0.0.1:9/update" };
+
+async function expectSplashThenHome(session: AppSession): Promise<void> {
+  const { page } = session;
+  await page.getByTestId("splash.logo").waitFor();
+  const shownAt = Date.now();
+  assert.equal(await page.getByTestId("home.screen").count(), 0);
+  await waitForHome(session);
+  const waited = Date.now() - shownAt;
+  assert.ok(waited >= 1500, `home came after ${waited} ms, before the 2 s splash delay`);
+  assert.equal(await page.getByTestId("update.card").count(), 0);
+}
+
+describe("start-up", () => {
+  test("shows the splash gradient and logo, then home, when the record is at 1.0.0", async () => {
+    const session = await openApp({ documents: { "Users/version": { version: "1.0.0", ...URL_ONLY } } });
+    try {
+      const { page } = session;
+      await page.getByTestId("splash.logo").waitFor();
+      const gradient = await page
+        .getByTestId("splash.gradient")
+        .evaluate((node) => getComputedStyle(node).backgroundImage);
+      assert.match(gradient, /linear-gradient/);
+      const logo = await page.getByTestId("splash.logo").boundingBox();
+      assert.ok(logo && Math.round(logo.width) === 180 && Math.round(logo.height) === 60);
+      await expectSplashThenHome(session);
+    } finally {
+      await session.close();
+    }
+  });
+
+  for (const [what, options] of [
+    ["the record is absent", { documents: {} }],
+    ["the document service is down", { firestoreMode: "down" }],
+    ["the document service refuses", { firestoreMode: "error" }],
+  ] as const) {
+    test(`goes on to home when ${what}`, async () => {
+      const session = await openApp(options);
+      try {
+        await expectSplashThenHome(session);
+      } finally {
+        await session.close();
+      }
+    });
+  }
+});
+
+describe("update prompt", () => {
+  for (const [what, fields] of [
+    ["a newer version", { version: "1.0.1", ...URL_ONLY }],
+    ["1.0.0 with a trailing space", { version: "1.0.0 ", ...URL_ONLY }],
+    ["a record without a version", { ...URL_ONLY }],
+  ] as const) {
+    test(`blocks the app for ${what}`, async () => {
+      const session = await openApp({ documents: { "Users/version": fields } });
+      try {
+        const { page } = session;
+        await page.getByText(UPDATE_TITLE).waitFor({ timeout: 10_000 });
+        assert.equal(await page.getByTestId("home.screen").count(), 0);
+      } finally {
+        await session.close();
+      }
+    });
+  }
+
+  test("cannot be closed by back, a tap beside the card or a downward drag", async () => {
+    const session = await openApp({ remoteVersion: "1.0.1" });
+    try {
+      const { page } = session;
+      const card = page.getByTestId("update.card");
+      await card.waitFor({ timeout: 10_000 });
+      const before = await card.boundingBox();
+
+      await page.goBack();
+      await page.mouse.click(195, 100);
+      await page.touchscreen.tap(195, 120);
+      const box = before!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 20);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + 400, { steps: 10 });
+      await page.mouse.up();
+      await page.waitForTimeout(500);
+
+      assert.ok(await card.isVisible());
+      assert.deepEqual(await card.boundingBox(), before);
+      assert.ok(await page.getByTestId("splash.screen").isVisible());
+      assert.equal(await page.getByTestId("home.screen").count(), 0);
+    } finally {
+      await session.close();
+    }
+  });
+
+  test("reports an update address it may not open and stays", async () => {
+    const session = await openApp({
+      documents: { "Users/version": { version: "2.0.0", url: "javascript:alert(1)" } },
+    });
+    try {
+      const { page } = session;
+      const popups: string[] = [];
+      page.context().on("page", (popup) => popups.push(popup.url()));
+      await page.getByText(UPDATE_BUTTON).click({ timeout: 10_000 });
+      await session.waitForLog("Could not launch javascript:alert(1)");
+      assert.deepEqual(popups, []);
+      assert.ok(await page.getByTestId("update.card").isVisible());
+    } finally {
+      await session.close();
+    }
+  });
+
+  test("opens an https update address in a new window", async () => {
+    const session = await openApp({ remoteVersion: "1.0.1" });
+    try {
+      const { page } = session;
+      const popup = page.context().waitForEvent("page");
+      await page.getByText(UPDATE_BUTTON).click({ timeout: 10_000 });
+      const opened = await popup;
+      assert.ok(opened);
+      assert.ok(await page.getByTestId("update.card").isVisible());
+    } finally {
+      await session.close();
+    }
+  });
+});
