@@ -1,6 +1,8 @@
-import { ensureWebExport } from '../server/build';
-import { REPO_ROOT } from '../server/index';
-import { launch } from '../server/launch';
+import { ensureWebExport } from "../server/build";
+import { REPO_ROOT } from "../server/index";
+import { launch } from "../server/launch";
 
 // The services serve dist/, so rebuild it first whenever a source is newer.
-void launch(process.argv.slice(2), { prepare: async () => void (await ensureWebExport(REPO_ROOT)) });
+void launch(process.argv.slice(2), {
+  prepare: async () => void ensureWebExport(REPO_ROOT),
+});

@@ -1,14 +1,14 @@
-import { spawn } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
-import path from 'node:path';
+import { spawnSync } from "node:child_process";
+import { readdirSync, statSync } from "node:fs";
+import path from "node:path";
 
 /** Folders and files whose changes make `dist/` out of date. */
 export const WEB_SOURCES = {
-  folders: ['src', 'assets'],
-  files: ['app.config.ts', 'package.json', 'index.ts', 'metro.config.js', 'babel.config.js'],
+  folders: ["src", "assets"],
+  files: ["app.config.ts", "package.json", "index.ts", "metro.config.js", "babel.config.js"],
 };
 
-export const WEB_EXPORT_COMMAND = ['npx', 'expo', 'export', '-p', 'web', '--output-dir', 'dist'];
+export const WEB_EXPORT_COMMAND = ["npx", "expo", "export", "-p", "web", "--output-dir", "dist"];
 
 function newestUnder(folder: string): number {
   let newest = 0;
@@ -37,7 +37,7 @@ function mtime(file: string): number {
 
 /** True when dist/index.html is missing or older than any source of the web build. */
 export function isWebExportStale(repoRoot: string): boolean {
-  const built = mtime(path.join(repoRoot, 'dist', 'index.html'));
+  const built = mtime(path.join(repoRoot, "dist", "index.html"));
   if (built === 0) return true;
   const newest = Math.max(
     ...WEB_SOURCES.folders.map((f) => newestUnder(path.join(repoRoot, f))),
@@ -52,22 +52,23 @@ export interface EnsureOptions {
   log?: (line: string) => void;
 }
 
-/** Runs the web export when it is stale; resolves to true when it built. */
-export async function ensureWebExport(repoRoot: string, options: EnsureOptions = {}): Promise<boolean> {
+/**
+ * Runs the web export when it is stale and returns true when it built. Synchronous on purpose:
+ * callers run it before anything that needs dist/, and it throws when the export fails.
+ */
+export function ensureWebExport(repoRoot: string, options: EnsureOptions = {}): boolean {
   if (!isWebExportStale(repoRoot)) return false;
   const [cmd, ...args] = options.command ?? WEB_EXPORT_COMMAND;
-  (options.log ?? console.log)(`Building the web export: ${[cmd, ...args].join(' ')}`);
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(cmd!, args, {
-      cwd: repoRoot,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    });
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`web export failed (${signal ? `signal ${signal}` : `exit code ${code}`})`));
-    });
+  (options.log ?? console.log)(`Building the web export: ${[cmd, ...args].join(" ")}`);
+  const result = spawnSync(cmd!, args, {
+    cwd: repoRoot,
+    stdio: "inherit",
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
   });
+  if (result.error) throw new Error(`web export could not start: ${result.error.message}`);
+  if (result.status !== 0) {
+    const why = result.signal ? `signal ${result.signal}` : `exit code ${result.status}`;
+    throw new Error(`web export failed (${why})`);
+  }
   return true;
 }

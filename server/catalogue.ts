@@ -4,7 +4,7 @@
  * actually listens on.
  */
 
-export const GAMES = ['snake', '2048', 'memory', 'breakout'] as const;
+export const GAMES = ["snake", "2048", "memory", "breakout"] as const;
 export type GameName = (typeof GAMES)[number];
 
 export const SAMPLE_SIZE = 320;
@@ -22,66 +22,147 @@ export interface SampleEntry {
 }
 
 export const CATEGORY_LABELS = [
-  'Action',
-  'Arcade',
-  'Puzzle',
-  'Racing',
-  'Sports',
-  'Adventure',
-  'Strategy',
-  'Casual',
-  'Shooter',
-  'Cards',
-  'Board',
-  'Educational',
+  "Action",
+  "Arcade",
+  "Puzzle",
+  "Racing",
+  "Sports",
+  "Adventure",
+  "Strategy",
+  "Casual",
+  "Shooter",
+  "Cards",
+  "Board",
+  "Educational",
 ] as const;
 
 /** Labels that appear only among tags, never as a category. */
-export const TAG_ONLY_LABELS = ['Kids', 'Retro', 'Physics', 'Endless', 'Relaxing', 'Brain', 'Pixel', 'Two Player'] as const;
+export const TAG_ONLY_LABELS = [
+  "Kids",
+  "Retro",
+  "Physics",
+  "Endless",
+  "Relaxing",
+  "Brain",
+  "Pixel",
+  "Two Player",
+] as const;
 
 const CATEGORY_PAIRS: [string, string][] = [
-  ['Action', 'Arcade'],
-  ['Puzzle', 'Casual'],
-  ['Racing', 'Sports'],
-  ['Adventure', 'Action'],
-  ['Strategy', 'Board'],
-  ['Cards', 'Casual'],
+  ["Action", "Arcade"],
+  ["Puzzle", "Casual"],
+  ["Racing", "Sports"],
+  ["Adventure", "Action"],
+  ["Strategy", "Board"],
+  ["Cards", "Casual"],
 ];
 
 const GAME_FOR_CATEGORY: Record<string, readonly GameName[]> = {
-  Action: ['snake', 'breakout'],
-  Arcade: ['breakout', 'snake'],
-  Shooter: ['breakout'],
-  Adventure: ['snake'],
-  Racing: ['snake'],
-  Sports: ['breakout'],
-  Puzzle: ['2048', 'memory'],
-  Strategy: ['2048'],
-  Board: ['2048', 'memory'],
-  Cards: ['memory'],
-  Casual: ['memory', '2048', 'snake'],
-  Educational: ['memory'],
+  Action: ["snake", "breakout"],
+  Arcade: ["breakout", "snake"],
+  Shooter: ["breakout"],
+  Adventure: ["snake"],
+  Racing: ["snake"],
+  Sports: ["breakout"],
+  Puzzle: ["2048", "memory"],
+  Strategy: ["2048"],
+  Board: ["2048", "memory"],
+  Cards: ["memory"],
+  Casual: ["memory", "2048", "snake"],
+  Educational: ["memory"],
 };
 
 const ADJECTIVES = [
-  'Crystal', 'Turbo', 'Bubble', 'Neon', 'Pixel', 'Jungle', 'Cosmic', 'Candy', 'Shadow', 'Frosty',
-  'Rocket', 'Mystic', 'Lucky', 'Thunder', 'Tiny', 'Golden', 'Dizzy', 'Brave', 'Sunny', 'Midnight',
-  'Hyper', 'Wild', 'Jelly', 'Iron', 'Silly', 'Velvet', 'Stormy', 'Happy', 'Ancient', 'Electric',
+  "Crystal",
+  "Turbo",
+  "Bubble",
+  "Neon",
+  "Pixel",
+  "Jungle",
+  "Cosmic",
+  "Candy",
+  "Shadow",
+  "Frosty",
+  "Rocket",
+  "Mystic",
+  "Lucky",
+  "Thunder",
+  "Tiny",
+  "Golden",
+  "Dizzy",
+  "Brave",
+  "Sunny",
+  "Midnight",
+  "Hyper",
+  "Wild",
+  "Jelly",
+  "Iron",
+  "Silly",
+  "Velvet",
+  "Stormy",
+  "Happy",
+  "Ancient",
+  "Electric",
 ];
 const NOUNS = [
-  'Quest', 'Drift', 'Pop', 'Runner', 'Blocks', 'Kingdom', 'Jump', 'Dash', 'Tower', 'Garden',
-  'Racer', 'Match', 'Hero', 'Island', 'Bakery', 'Defender', 'Maze', 'Farm', 'Galaxy', 'Knights',
-  'Slide', 'Bounce', 'Rally', 'Safari', 'Mahjong', 'Solitaire', 'Goalkeeper', 'Chef', 'Ninja', 'Pirates',
+  "Quest",
+  "Drift",
+  "Pop",
+  "Runner",
+  "Blocks",
+  "Kingdom",
+  "Jump",
+  "Dash",
+  "Tower",
+  "Garden",
+  "Racer",
+  "Match",
+  "Hero",
+  "Island",
+  "Bakery",
+  "Defender",
+  "Maze",
+  "Farm",
+  "Galaxy",
+  "Knights",
+  "Slide",
+  "Bounce",
+  "Rally",
+  "Safari",
+  "Mahjong",
+  "Solitaire",
+  "Goalkeeper",
+  "Chef",
+  "Ninja",
+  "Pirates",
 ];
-const SUFFIXES = ['', '', '', ' Deluxe', ' Mania', ' 2', ' Saga', ' Online', ' Classic', ' Legends'];
-const STUDIOS = ['Kestrel Labs', 'Pocket Owl', 'Sunbeam Games', 'Quiet Fox', 'Blue Lantern', 'Paper Moth'];
+const SUFFIXES = [
+  "",
+  "",
+  "",
+  " Deluxe",
+  " Mania",
+  " 2",
+  " Saga",
+  " Online",
+  " Classic",
+  " Legends",
+];
+const STUDIOS = [
+  "Kestrel Labs",
+  "Pocket Owl",
+  "Sunbeam Games",
+  "Quiet Fox",
+  "Blue Lantern",
+  "Paper Moth",
+];
 const HOOKS = [
-  'Tap to start and see how far you get.',
-  'Beat your best score one round at a time.',
-  'Short rounds, easy controls, plenty of surprises.',
-  'Unlock new levels as you improve.',
-  'Play with one finger, anywhere.',
-  'Relax, plan ahead and clear the board.',
+  "Tap to start and see how far you get.",
+  "Beat your best score one round at a time.",
+  "Short rounds, easy controls, plenty of surprises.",
+  "Unlock new levels as you improve.",
+  "Play with one finger, anywhere.",
+  "Relax, plan ahead and clear the board.",
 ];
 
 function mulberry32(seed: number): () => number {
@@ -97,7 +178,7 @@ function mulberry32(seed: number): () => number {
 
 function hexId(n: number): string {
   const next = mulberry32(0x5eed + n * 7919);
-  let out = '';
+  let out = "";
   while (out.length < 32) out += Math.floor(next() * 16).toString(16);
   return out;
 }
@@ -119,14 +200,16 @@ export const SAMPLE_SHAPES: readonly Shape[] = (() => {
   const seen = new Set<string>();
   const shapes: Shape[] = [];
   for (let i = 0; i < SAMPLE_SIZE; i++) {
-    let title = '';
+    let title = "";
     do title = `${pick(ADJECTIVES)} ${pick(NOUNS)}${pick(SUFFIXES)}`;
     while (seen.has(title));
     seen.add(title);
-    const categories = i % 5 === 0 ? [...CATEGORY_PAIRS[(i / 5) % CATEGORY_PAIRS.length]!] : [pick(CATEGORY_LABELS)];
+    const categories =
+      i % 5 === 0 ? [...CATEGORY_PAIRS[(i / 5) % CATEGORY_PAIRS.length]!] : [pick(CATEGORY_LABELS)];
     const tags = [...categories];
-    for (const extra of [pick(TAG_ONLY_LABELS), pick(CATEGORY_LABELS)]) if (!tags.includes(extra) && next() < 0.7) tags.push(extra);
-    if (i % 9 === 4 && !tags.includes('Kids')) tags.unshift('Kids');
+    for (const extra of [pick(TAG_ONLY_LABELS), pick(CATEGORY_LABELS)])
+      if (!tags.includes(extra) && next() < 0.7) tags.push(extra);
+    if (i % 9 === 4 && !tags.includes("Kids")) tags.unshift("Kids");
     shapes.push({
       title,
       categories,
@@ -143,7 +226,10 @@ export const SAMPLE_SHAPES: readonly Shape[] = (() => {
 /** Entries whose square picture deliberately 404s, so the app's error image shows. */
 export const BROKEN_THUMBNAILS = new Set([17, 101]);
 
-export function buildSampleCatalogue(origin: string, gamesOrigin: string): { games: SampleEntry[] } {
+export function buildSampleCatalogue(
+  origin: string,
+  gamesOrigin: string,
+): { games: SampleEntry[] } {
   const games = SAMPLE_SHAPES.map((shape, i): SampleEntry => {
     const entry: SampleEntry = {
       id: hexId(i),
@@ -156,11 +242,11 @@ export function buildSampleCatalogue(origin: string, gamesOrigin: string): { gam
       categories: { en: shape.categories },
       tags: { en: shape.tags },
       description: {
-        en: `${shape.title} is a ${shape.categories.map((c) => c.toLowerCase()).join(' and ')} game by ${shape.studio}. ${shape.hook}`,
+        en: `${shape.title} is a ${shape.categories.map((c) => c.toLowerCase()).join(" and ")} game by ${shape.studio}. ${shape.hook}`,
       },
       quality_score: shape.quality,
       company: shape.studio,
-      orientation: shape.game === 'breakout' || shape.game === 'snake' ? 'portrait' : 'any',
+      orientation: shape.game === "breakout" || shape.game === "snake" ? "portrait" : "any",
       created: new Date(Date.UTC(2023, 0, 1) + i * 86_400_000 * 2).toISOString(),
     };
     // Gaps the app has to cope with, spread so the first screenful stays complete.

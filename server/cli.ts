@@ -1,3 +1,3 @@
-import { launch } from './launch';
+import { launch } from "./launch";
 
 void launch(process.argv.slice(2));

@@ -1,6 +1,6 @@
 /** The slice of the Firestore REST API that `firebase/firestore/lite` reads with. */
 
-import type { DocumentStore } from './options';
+import type { DocumentStore } from "./options";
 
 export type FirestoreValue =
   | { nullValue: null }
@@ -13,14 +13,15 @@ export type FirestoreValue =
 
 export function encodeValue(value: unknown): FirestoreValue {
   if (value === null || value === undefined) return { nullValue: null };
-  if (typeof value === 'boolean') return { booleanValue: value };
-  if (typeof value === 'number') {
+  if (typeof value === "boolean") return { booleanValue: value };
+  if (typeof value === "number") {
     return Number.isSafeInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   }
-  if (typeof value === 'bigint') return { integerValue: value.toString() };
-  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === "bigint") return { integerValue: value.toString() };
+  if (typeof value === "string") return { stringValue: value };
   if (Array.isArray(value)) return { arrayValue: { values: value.map(encodeValue) } };
-  if (typeof value === 'object') return { mapValue: { fields: encodeFields(value as Record<string, unknown>) } };
+  if (typeof value === "object")
+    return { mapValue: { fields: encodeFields(value as Record<string, unknown>) } };
   return { stringValue: String(value) };
 }
 
@@ -44,7 +45,7 @@ export function restError(status: number, grpcStatus: string, message: string): 
   return { status, body: { error: { code: status, message, status: grpcStatus } } };
 }
 
-const CREATE_TIME = '2025-01-01T00:00:00.000000Z';
+const CREATE_TIME = "2025-01-01T00:00:00.000000Z";
 
 export class DocumentReader {
   constructor(
@@ -57,7 +58,12 @@ export class DocumentReader {
     const path = /^projects\/[^/]+\/databases\/[^/]+\/documents\/(.+)$/.exec(name)?.[1];
     if (path === undefined || !Object.hasOwn(this.documents, path)) return undefined;
     const fields = this.documents[path]!;
-    return { name, fields: encodeFields(fields), createTime: CREATE_TIME, updateTime: this.updateTime };
+    return {
+      name,
+      fields: encodeFields(fields),
+      createTime: CREATE_TIME,
+      updateTime: this.updateTime,
+    };
   }
 }
 
@@ -65,7 +71,7 @@ const ROUTE = /^projects\/([^/]+)\/databases\/([^/]+)\/documents(?::(batchGet)|\
 
 export interface ParsedRoute {
   database: string;
-  action: 'batchGet' | 'get';
+  action: "batchGet" | "get";
   documentPath: string;
 }
 
@@ -74,28 +80,28 @@ export function parseRoute(rest: string): ParsedRoute | undefined {
   const m = ROUTE.exec(rest);
   if (!m) return undefined;
   const database = `projects/${m[1]}/databases/${m[2]}`;
-  if (m[3]) return { database, action: 'batchGet', documentPath: '' };
-  return { database, action: 'get', documentPath: m[4]! };
+  if (m[3]) return { database, action: "batchGet", documentPath: "" };
+  return { database, action: "get", documentPath: m[4]! };
 }
 
 function isDocumentPath(p: string): boolean {
-  const segments = p.split('/');
-  return segments.length % 2 === 0 && segments.every((s) => s !== '');
+  const segments = p.split("/");
+  return segments.length % 2 === 0 && segments.every((s) => s !== "");
 }
 
 type Batch = { status: 200; body: unknown[] } | RestError;
 
 export function batchGet(reader: DocumentReader, database: string, body: unknown): Batch {
   const names = (body as { documents?: unknown } | null)?.documents;
-  if (!Array.isArray(names) || names.some((n) => typeof n !== 'string')) {
-    return restError(400, 'INVALID_ARGUMENT', 'Request must list "documents" as resource names.');
+  if (!Array.isArray(names) || names.some((n) => typeof n !== "string")) {
+    return restError(400, "INVALID_ARGUMENT", 'Request must list "documents" as resource names.');
   }
   const prefix = `${database}/documents/`;
   const readTime = new Date().toISOString();
   const out: unknown[] = [];
   for (const name of names as string[]) {
     if (!name.startsWith(prefix) || !isDocumentPath(name.slice(prefix.length))) {
-      return restError(400, 'INVALID_ARGUMENT', `Invalid document name "${name}".`);
+      return restError(400, "INVALID_ARGUMENT", `Invalid document name "${name}".`);
     }
     const found = reader.lookup(name);
     out.push(found ? { found, readTime } : { missing: name, readTime });
@@ -103,11 +109,16 @@ export function batchGet(reader: DocumentReader, database: string, body: unknown
   return { status: 200, body: out };
 }
 
-export function getDocument(reader: DocumentReader, route: ParsedRoute): { status: 200; body: FoundDocument } | RestError {
+export function getDocument(
+  reader: DocumentReader,
+  route: ParsedRoute,
+): { status: 200; body: FoundDocument } | RestError {
   if (!isDocumentPath(route.documentPath)) {
-    return restError(400, 'INVALID_ARGUMENT', `"${route.documentPath}" is not a document path.`);
+    return restError(400, "INVALID_ARGUMENT", `"${route.documentPath}" is not a document path.`);
   }
   const name = `${route.database}/documents/${route.documentPath}`;
   const found = reader.lookup(name);
-  return found ? { status: 200, body: found } : restError(404, 'NOT_FOUND', `Document "${name}" not found.`);
+  return found
+    ? { status: 200, body: found }
+    : restError(404, "NOT_FOUND", `Document "${name}" not found.`);
 }

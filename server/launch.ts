@@ -1,5 +1,5 @@
-import { startServices, type Services } from './index';
-import { CLI_USAGE, OptionError, parseCliArgs } from './options';
+import { type Services, startServices } from "./index";
+import { CLI_USAGE, OptionError, parseCliArgs } from "./options";
 
 export interface LaunchOptions {
   /** Runs after the options are checked and before the services start (e.g. a web build). */
@@ -10,8 +10,11 @@ export interface LaunchOptions {
  * The command line behind `server/cli.ts` and `npm start`. Sets process.exitCode
  * (2 for bad options, 1 when the services cannot start) instead of throwing.
  */
-export async function launch(argv: readonly string[], options: LaunchOptions = {}): Promise<Services | undefined> {
-  if (argv.includes('--help') || argv.includes('-h')) {
+export async function launch(
+  argv: readonly string[],
+  options: LaunchOptions = {},
+): Promise<Services | undefined> {
+  if (argv.includes("--help") || argv.includes("-h")) {
     console.log(CLI_USAGE);
     return undefined;
   }
@@ -57,7 +60,7 @@ Press Ctrl-C to stop.`);
       },
     );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
   return services;
 }

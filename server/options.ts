@@ -1,10 +1,10 @@
-export const AD_FORMATS = ['banner', 'interstitial', 'app-open'] as const;
+export const AD_FORMATS = ["banner", "interstitial", "app-open"] as const;
 export type AdFormat = (typeof AD_FORMATS)[number];
 
-export const CATALOGUE_MODES = ['ok', 'down', 'hang'] as const;
+export const CATALOGUE_MODES = ["ok", "down", "hang"] as const;
 export type CatalogueMode = (typeof CATALOGUE_MODES)[number];
 
-export const FIRESTORE_MODES = ['ok', 'down', 'error'] as const;
+export const FIRESTORE_MODES = ["ok", "down", "error"] as const;
 export type FirestoreMode = (typeof FIRESTORE_MODES)[number];
 
 /** Document path ("Users/version") → plain JSON fields. */
@@ -25,6 +25,9 @@ export interface RuntimeOptions {
   remoteVersion: string | undefined;
 }
 
+/** A change to run-time options; null puts an option back to its default. */
+export type RuntimeUpdate = { [K in keyof RuntimeOptions]?: RuntimeOptions[K] | null };
+
 export interface ServiceOptions extends RuntimeOptions {
   host: string;
   port: number;
@@ -35,48 +38,50 @@ export interface ServiceOptions extends RuntimeOptions {
 }
 
 export const RUNTIME_KEYS = [
-  'catalogue',
-  'catalogueDelayMs',
-  'catalogueStatus',
-  'catalogueMode',
-  'firestoreMode',
-  'probeFail',
-  'adDelayMs',
-  'adFail',
-  'documents',
-  'remoteVersion',
+  "catalogue",
+  "catalogueDelayMs",
+  "catalogueStatus",
+  "catalogueMode",
+  "firestoreMode",
+  "probeFail",
+  "adDelayMs",
+  "adFail",
+  "documents",
+  "remoteVersion",
 ] as const satisfies readonly (keyof RuntimeOptions)[];
 
-const START_KEYS = ['host', 'port', 'gamesPort', 'distDir', 'quiet'] as const;
+const START_KEYS = ["host", "port", "gamesPort", "distDir", "quiet"] as const;
 
 export class OptionError extends Error {}
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function delay(key: string, value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 3_600_000) {
+  if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > 3_600_000) {
     throw new OptionError(`${key} must be a number of milliseconds between 0 and 3600000`);
   }
   return value;
 }
 
 function oneOf<T extends string>(key: string, value: unknown, allowed: readonly T[]): T {
-  if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) {
-    throw new OptionError(`${key} must be one of ${allowed.join(', ')}`);
+  if (typeof value !== "string" || !(allowed as readonly string[]).includes(value)) {
+    throw new OptionError(`${key} must be one of ${allowed.join(", ")}`);
   }
   return value as T;
 }
 
 function documentStore(value: unknown): DocumentStore {
-  if (!isPlainObject(value)) throw new OptionError('documents must be an object of "collection/id": {fields}');
+  if (!isPlainObject(value))
+    throw new OptionError('documents must be an object of "collection/id": {fields}');
   for (const [path, fields] of Object.entries(value)) {
-    const segments = path.split('/');
-    if (segments.length % 2 !== 0 || segments.some((s) => s === '')) {
+    const segments = path.split("/");
+    if (segments.length % 2 !== 0 || segments.some((s) => s === "")) {
       throw new OptionError(`documents key "${path}" is not a document path like "Users/version"`);
     }
-    if (!isPlainObject(fields)) throw new OptionError(`documents["${path}"] must be an object of fields`);
+    if (!isPlainObject(fields))
+      throw new OptionError(`documents["${path}"] must be an object of fields`);
   }
   return value as DocumentStore;
 }
@@ -85,33 +90,39 @@ function documentStore(value: unknown): DocumentStore {
  * Checks one run-time option. A null or undefined value means "back to the default",
  * so a control request can undo what an earlier one set.
  */
-function runtimeValue(key: keyof RuntimeOptions, value: unknown, defaults: RuntimeOptions): unknown {
+function runtimeValue(
+  key: keyof RuntimeOptions,
+  value: unknown,
+  defaults: RuntimeOptions,
+): unknown {
   if (value === null || value === undefined) return defaults[key];
   switch (key) {
-    case 'catalogue':
+    case "catalogue":
       return value;
-    case 'catalogueDelayMs':
-    case 'adDelayMs':
+    case "catalogueDelayMs":
+    case "adDelayMs":
       return delay(key, value);
-    case 'catalogueStatus':
-      if (typeof value !== 'number' || !Number.isInteger(value) || value < 200 || value > 599) {
-        throw new OptionError('catalogueStatus must be an HTTP status between 200 and 599');
+    case "catalogueStatus":
+      if (typeof value !== "number" || !Number.isInteger(value) || value < 200 || value > 599) {
+        throw new OptionError("catalogueStatus must be an HTTP status between 200 and 599");
       }
       return value;
-    case 'catalogueMode':
+    case "catalogueMode":
       return oneOf(key, value, CATALOGUE_MODES);
-    case 'firestoreMode':
+    case "firestoreMode":
       return oneOf(key, value, FIRESTORE_MODES);
-    case 'probeFail':
-      if (typeof value !== 'boolean') throw new OptionError('probeFail must be true or false');
+    case "probeFail":
+      if (typeof value !== "boolean") throw new OptionError("probeFail must be true or false");
       return value;
-    case 'adFail':
-      if (!Array.isArray(value)) throw new OptionError(`adFail must be a list of ${AD_FORMATS.join(', ')}`);
-      return [...new Set(value.map((f) => oneOf('adFail', f, AD_FORMATS)))];
-    case 'documents':
+    case "adFail":
+      if (!Array.isArray(value))
+        throw new OptionError(`adFail must be a list of ${AD_FORMATS.join(", ")}`);
+      return [...new Set(value.map((f) => oneOf("adFail", f, AD_FORMATS)))];
+    case "documents":
       return documentStore(value);
-    case 'remoteVersion':
-      if (typeof value !== 'string' || value === '') throw new OptionError('remoteVersion must be a non-empty string');
+    case "remoteVersion":
+      if (typeof value !== "string" || value === "")
+        throw new OptionError("remoteVersion must be a non-empty string");
       return value;
   }
 }
@@ -122,14 +133,14 @@ export function applyRuntime(
   update: unknown,
   defaults: RuntimeOptions,
 ): RuntimeOptions {
-  if (!isPlainObject(update)) throw new OptionError('expected an object of options');
+  if (!isPlainObject(update)) throw new OptionError("expected an object of options");
   const next = { ...current } as Record<string, unknown>;
   for (const [key, value] of Object.entries(update)) {
     if ((START_KEYS as readonly string[]).includes(key)) {
       throw new OptionError(`${key} can only be chosen when the services start`);
     }
     if (!(RUNTIME_KEYS as readonly string[]).includes(key)) {
-      throw new OptionError(`unknown option "${key}"; known: ${RUNTIME_KEYS.join(', ')}`);
+      throw new OptionError(`unknown option "${key}"; known: ${RUNTIME_KEYS.join(", ")}`);
     }
     next[key] = runtimeValue(key as keyof RuntimeOptions, value, defaults);
   }
@@ -137,7 +148,7 @@ export function applyRuntime(
 }
 
 export function checkPort(key: string, value: unknown): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 65535) {
+  if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value > 65535) {
     throw new OptionError(`${key} must be a whole number between 0 and 65535`);
   }
   return value;
@@ -148,50 +159,55 @@ export function parseCliArgs(argv: readonly string[]): Partial<ServiceOptions> {
   const out: Partial<ServiceOptions> = {};
   const args = [...argv];
   const number = (flag: string, raw: string | undefined): number => {
-    if (raw === undefined || !/^\d+$/.test(raw)) throw new OptionError(`${flag} needs a whole number, got ${raw ?? 'nothing'}`);
+    if (raw === undefined || !/^\d+$/.test(raw))
+      throw new OptionError(`${flag} needs a whole number, got ${raw ?? "nothing"}`);
     return Number(raw);
   };
   while (args.length > 0) {
     const arg = args.shift()!;
-    const eq = arg.indexOf('=');
-    const flag = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
-    const takeValue = (): string | undefined => (eq > 0 && arg.startsWith('--') ? arg.slice(eq + 1) : args.shift());
+    const eq = arg.indexOf("=");
+    const flag = arg.startsWith("--") && eq > 0 ? arg.slice(0, eq) : arg;
+    const takeValue = (): string | undefined =>
+      eq > 0 && arg.startsWith("--") ? arg.slice(eq + 1) : args.shift();
     switch (flag) {
-      case '--port':
-        out.port = checkPort('--port', number(flag, takeValue()));
+      case "--port":
+        out.port = checkPort("--port", number(flag, takeValue()));
         break;
-      case '--games-port':
-        out.gamesPort = checkPort('--games-port', number(flag, takeValue()));
+      case "--games-port":
+        out.gamesPort = checkPort("--games-port", number(flag, takeValue()));
         break;
-      case '--host': {
+      case "--host": {
         const host = takeValue();
-        if (!host) throw new OptionError('--host needs an address, e.g. 127.0.0.1');
+        if (!host) throw new OptionError("--host needs an address, e.g. 127.0.0.1");
         out.host = host;
         break;
       }
-      case '--remote-version': {
+      case "--remote-version": {
         const version = takeValue();
-        if (!version) throw new OptionError('--remote-version needs a version, e.g. 2.0.0');
+        if (!version) throw new OptionError("--remote-version needs a version, e.g. 2.0.0");
         out.remoteVersion = version;
         break;
       }
-      case '--probe-fail':
-        if (eq > 0) throw new OptionError('--probe-fail takes no value');
+      case "--probe-fail":
+        if (eq > 0) throw new OptionError("--probe-fail takes no value");
         out.probeFail = true;
         break;
-      case '--ad-fail': {
+      case "--ad-fail": {
         const raw = takeValue();
-        if (!raw) throw new OptionError(`--ad-fail needs formats, e.g. banner,interstitial (${AD_FORMATS.join(', ')})`);
-        out.adFail = raw.split(',').map((f) => oneOf('--ad-fail', f.trim(), AD_FORMATS));
+        if (!raw)
+          throw new OptionError(
+            `--ad-fail needs formats, e.g. banner,interstitial (${AD_FORMATS.join(", ")})`,
+          );
+        out.adFail = raw.split(",").map((f) => oneOf("--ad-fail", f.trim(), AD_FORMATS));
         break;
       }
-      case '--ad-delay':
-        out.adDelayMs = delay('--ad-delay', number(flag, takeValue()));
+      case "--ad-delay":
+        out.adDelayMs = delay("--ad-delay", number(flag, takeValue()));
         break;
-      case '--catalogue-delay':
-        out.catalogueDelayMs = delay('--catalogue-delay', number(flag, takeValue()));
+      case "--catalogue-delay":
+        out.catalogueDelayMs = delay("--catalogue-delay", number(flag, takeValue()));
         break;
-      case '--quiet':
+      case "--quiet":
         out.quiet = true;
         break;
       default:
@@ -207,7 +223,7 @@ export const CLI_USAGE = `Usage: tsx server/cli.ts [options]
   --host H               address to listen on (default 127.0.0.1)
   --remote-version V     version announced by the Users/version document
   --probe-fail           make /generate_204 unreachable
-  --ad-fail F,F          ad formats whose loads fail (${AD_FORMATS.join(', ')})
+  --ad-fail F,F          ad formats whose loads fail (${AD_FORMATS.join(", ")})
   --ad-delay MS          delay before an ad answers (default 400)
   --catalogue-delay MS   delay before the catalogue answers
   --quiet                do not log requests`;

@@ -24,7 +24,7 @@ function page(title: string, body: string): string {
 }
 
 export const PRIVACY_POLICY = page(
-  'Privacy policy – Kestrel Games',
+  "Privacy policy – Kestrel Games",
   `<h1>Privacy policy</h1>
 <p class="muted">Kestrel Games · last updated 1 January 2025</p>
 
@@ -57,11 +57,11 @@ contains no personal data.</p>
 );
 
 export function adLandingPage(id: string): string {
-  const safe = id.replace(/[^\w-]/g, '');
+  const safe = id.replace(/[^\w-]/g, "");
   return page(
-    'House ad – Kestrel Games',
+    "House ad – Kestrel Games",
     `<h1>Thanks for tapping!</h1>
-<p>This was a house ad from the local services (ad <code>${safe || 'unknown'}</code>). Nothing was bought and
+<p>This was a house ad from the local services (ad <code>${safe || "unknown"}</code>). Nothing was bought and
 nothing was recorded.</p>
 <p><a href="/privacy-policy">Privacy policy</a></p>`,
   );

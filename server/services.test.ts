@@ -1,0 +1,243 @@
+import assert from "node:assert/strict";
+import { before, describe, it } from "node:test";
+
+import { AD_FORMATS, OptionError, type Services, startServices } from "./index";
+import { pngSize, rawRequest, services } from "./test-helpers";
+
+async function control(
+  svc: Services,
+  body?: unknown,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetch(`${svc.url}/__control`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+describe("connectivity probe", () => {
+  it("answers 204 with CORS and no-store, and becomes unreachable on probeFail", async () => {
+    const svc = await services();
+    const ok = await fetch(`${svc.url}/generate_204`);
+    assert.equal(ok.status, 204);
+    assert.equal(await ok.text(), "");
+    assert.equal(ok.headers.get("cache-control"), "no-store");
+    assert.equal(ok.headers.get("access-control-allow-origin"), "*");
+    const preflight = await rawRequest(svc.url, "/generate_204", {
+      method: "OPTIONS",
+      headers: { origin: "http://x", "access-control-request-method": "GET" },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers["access-control-allow-origin"], "*");
+
+    svc.set({ probeFail: true });
+    await assert.rejects(fetch(`${svc.url}/generate_204`), TypeError);
+    svc.set({ probeFail: false });
+    assert.equal((await fetch(`${svc.url}/generate_204`)).status, 204);
+  });
+});
+
+describe("house ads", () => {
+  let svc: Services;
+  before(async () => {
+    svc = await services();
+  });
+
+  it("serves an ad for each format, with a creative and a harmless click address on this server", async () => {
+    for (const format of AD_FORMATS) {
+      const res = await fetch(`${svc.url}/ads/${format}?unit=house-${format}`);
+      assert.equal(res.status, 200, format);
+      assert.equal(res.headers.get("access-control-allow-origin"), "*");
+      const ad = (await res.json()) as Record<string, string>;
+      assert.equal(ad.format, format);
+      assert.equal(ad.unit, `house-${format}`);
+      assert.ok(ad.id && ad.headline);
+      for (const address of [ad.imageUrl!, ad.clickUrl!])
+        assert.ok(address.startsWith(`${svc.url}/`), address);
+      const image = await fetch(ad.imageUrl!);
+      assert.equal(image.headers.get("content-type"), "image/png");
+      const { width, height } = pngSize(Buffer.from(await image.arrayBuffer()));
+      if (format === "banner") assert.deepEqual([width, height], [300, 250]);
+      else assert.ok(height > width, `${format} creative is portrait`);
+      const click = await fetch(ad.clickUrl!);
+      assert.equal(click.status, 200);
+      assert.match(String(click.headers.get("content-type")), /^text\/html/);
+    }
+  });
+
+  it("fails the chosen formats with a no-fill error and leaves the others alone", async () => {
+    svc.set({ adFail: ["banner", "app-open"] });
+    for (const [format, status] of [
+      ["banner", 503],
+      ["interstitial", 200],
+      ["app-open", 503],
+    ] as const) {
+      const res = await fetch(`${svc.url}/ads/${format}?unit=u`);
+      assert.equal(res.status, status, format);
+      if (status === 503) {
+        assert.deepEqual(await res.json(), {
+          code: 3,
+          domain: "com.kestrel.houseads",
+          message: "No ad to show.",
+        });
+      }
+    }
+    svc.set({ adFail: [] });
+  });
+
+  it("rejects unknown formats, missing units and unknown creatives", async () => {
+    for (const [target, status] of [
+      ["/ads/popup?unit=u", 404],
+      ["/ads/banner", 400],
+      ["/ads/banner?unit=", 400],
+      ["/ads/creatives/banner-9.png", 404],
+      ["/ads/creatives/../index.ts", 404],
+    ] as const) {
+      assert.equal((await rawRequest(svc.url, target)).status, status, target);
+    }
+  });
+});
+
+describe("privacy policy", () => {
+  it("is a small HTML page about the brand, data and ads", async () => {
+    const svc = await services();
+    const res = await fetch(`${svc.url}/privacy-policy`);
+    assert.equal(res.status, 200);
+    assert.match(String(res.headers.get("content-type")), /^text\/html/);
+    const html = await res.text();
+    for (const phrase of [/Kestrel Games/, /no personal data/i, /advertising/i])
+      assert.match(html, phrase);
+  });
+});
+
+describe("control", () => {
+  let svc: Services;
+  before(async () => {
+    svc = await services();
+  });
+
+  it("shows the run-time options and changes them, null restoring the default", async () => {
+    const initial = await control(svc);
+    assert.equal(initial.status, 200);
+    assert.equal(initial.json.probeFail, false);
+    assert.equal(initial.json.catalogue, null);
+    assert.ok(initial.json.documents);
+
+    const changed = await control(svc, {
+      probeFail: true,
+      adFail: ["banner"],
+      catalogueStatus: 500,
+      remoteVersion: "2.0.0",
+    });
+    assert.equal(changed.status, 200);
+    assert.deepEqual(
+      [
+        changed.json.probeFail,
+        changed.json.adFail,
+        changed.json.catalogueStatus,
+        changed.json.remoteVersion,
+      ],
+      [true, ["banner"], 500, "2.0.0"],
+    );
+    assert.equal(svc.current().probeFail, true);
+    await assert.rejects(fetch(`${svc.url}/generate_204`));
+
+    const restored = await control(svc, {
+      probeFail: null,
+      adFail: null,
+      catalogueStatus: null,
+      remoteVersion: null,
+    });
+    assert.deepEqual(restored.json, initial.json);
+  });
+
+  it("refuses bad updates without changing anything", async () => {
+    const before = (await control(svc)).json;
+    for (const body of [
+      { probeFail: "yes" },
+      { catalogueMode: "sideways" },
+      { firestoreMode: "ok", adFail: ["popup"] },
+      { catalogueStatus: 99 },
+      { adDelayMs: -1 },
+      { documents: { Users: {} } },
+      { port: 1234 },
+      { nonsense: 1 },
+      [1, 2],
+    ]) {
+      const res = await control(svc, body);
+      assert.equal(res.status, 400, JSON.stringify(body));
+      assert.equal(typeof res.json.error, "string");
+    }
+    const broken = await fetch(`${svc.url}/__control`, {
+      method: "POST",
+      headers: { "content-type": "text/plain" },
+      body: "{",
+    });
+    assert.equal(broken.status, 400);
+    assert.deepEqual((await control(svc)).json, before);
+    assert.throws(() => svc.set({ catalogueMode: "nope" as never }), OptionError);
+  });
+});
+
+describe("startServices", () => {
+  it("refuses bad start options", async () => {
+    for (const options of [
+      { port: -1 },
+      { port: 70000 },
+      { gamesPort: 1.5 },
+      { port: 9000, gamesPort: 9000 },
+      { adFail: ["x" as never] },
+    ]) {
+      await assert.rejects(
+        startServices({ quiet: true, ...options }),
+        OptionError,
+        JSON.stringify(options),
+      );
+    }
+  });
+
+  it("puts the games on port + 1 by default and says clearly when a port is taken", async () => {
+    const first = await services();
+    await assert.rejects(
+      startServices({ port: first.port, gamesPort: 0, quiet: true }),
+      /port \d+ .*already in use/,
+    );
+    await assert.rejects(
+      startServices({ port: 0, gamesPort: first.gamesPort, quiet: true }),
+      /games port .*already in use/,
+    );
+    // Port + 1 may be taken by something else on a busy machine, so probe a few.
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const probe = await startServices({ port: 0, quiet: true });
+      const base = probe.port;
+      await probe.close();
+      try {
+        const svc = await startServices({ port: base, quiet: true });
+        assert.equal(svc.gamesPort, base + 1);
+        assert.equal(svc.gamesUrl, `http://127.0.0.1:${base + 1}`);
+        await svc.close();
+        return;
+      } catch (error) {
+        if (!/already in use/.test(String(error))) throw error;
+      }
+    }
+  });
+
+  it("builds addresses from a reachable host when listening on all interfaces", async () => {
+    const svc = await services({ host: "0.0.0.0" });
+    assert.equal(svc.url, `http://127.0.0.1:${svc.port}`);
+    const res = await fetch(`${svc.url}/v3/games?id=k&lang=en`);
+    const { games } = (await res.json()) as { games: { url?: string }[] };
+    assert.ok(
+      games.find((g) => g.url)!.url!.startsWith(`http://127.0.0.1:${svc.gamesPort}/games/`),
+    );
+  });
+
+  it("closes more than once without complaint", async () => {
+    const svc = await startServices({ port: 0, quiet: true });
+    await Promise.all([svc.close(), svc.close()]);
+    await svc.close();
+    await assert.rejects(fetch(`${svc.url}/generate_204`));
+  });
+});
