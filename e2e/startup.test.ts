@@ -6,6 +6,11 @@ import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
 
 after(closeBrowser);
 
+// The app-open advertisement may cover the splash screen; these tests look at what lies beneath.
+function start(options: Parameters<typeof openApp>[0]): Promise<AppSession> {
+  return openApp({ adFail: ["app-open"], ...options });
+}
+
 // A closed port on this machine: opening it goes nowhere, and no test ever leaves loopback.
 const URL_ONLY = { url: "https://127.0.0.1:9/update" };
 
@@ -22,7 +27,9 @@ async function expectSplashThenHome(session: AppSession): Promise<void> {
 
 describe("start-up", () => {
   test("shows the splash gradient and logo, then home, when the record is at 1.0.0", async () => {
-    const session = await openApp({ documents: { "Users/version": { version: "1.0.0", ...URL_ONLY } } });
+    const session = await start({
+      documents: { "Users/version": { version: "1.0.0", ...URL_ONLY } },
+    });
     try {
       const { page } = session;
       await page.getByTestId("splash.logo").waitFor();
@@ -44,7 +51,7 @@ describe("start-up", () => {
     ["the document service refuses", { firestoreMode: "error" }],
   ] as const) {
     test(`goes on to home when ${what}`, async () => {
-      const session = await openApp(options);
+      const session = await start(options);
       try {
         await expectSplashThenHome(session);
       } finally {
@@ -61,7 +68,7 @@ describe("update prompt", () => {
     ["a record without a version", { ...URL_ONLY }],
   ] as const) {
     test(`blocks the app for ${what}`, async () => {
-      const session = await openApp({ documents: { "Users/version": fields } });
+      const session = await start({ documents: { "Users/version": fields } });
       try {
         const { page } = session;
         await page.getByText(UPDATE_TITLE).waitFor({ timeout: 10_000 });
@@ -73,7 +80,7 @@ describe("update prompt", () => {
   }
 
   test("cannot be closed by back, a tap beside the card or a downward drag", async () => {
-    const session = await openApp({ remoteVersion: "1.0.1" });
+    const session = await start({ remoteVersion: "1.0.1" });
     try {
       const { page } = session;
       const card = page.getByTestId("update.card");
@@ -100,7 +107,7 @@ describe("update prompt", () => {
   });
 
   test("reports an update address it may not open and stays", async () => {
-    const session = await openApp({
+    const session = await start({
       documents: { "Users/version": { version: "2.0.0", url: "javascript:alert(1)" } },
     });
     try {
@@ -117,7 +124,9 @@ describe("update prompt", () => {
   });
 
   test("opens an https update address in a new window", async () => {
-    const session = await openApp({ remoteVersion: "1.0.1" });
+    const session = await start({
+      documents: { "Users/version": { version: "1.0.1", ...URL_ONLY } },
+    });
     try {
       const { page } = session;
       const popup = page.context().waitForEvent("page");

@@ -6,12 +6,20 @@
 export type BackInterceptor = () => boolean;
 
 const interceptors: BackInterceptor[] = [];
+const watchers = new Set<() => void>();
+
+function changed(): void {
+  for (const watcher of [...watchers]) watcher();
+}
 
 export function addBackInterceptor(interceptor: BackInterceptor): () => void {
   interceptors.push(interceptor);
+  changed();
   return () => {
     const index = interceptors.lastIndexOf(interceptor);
-    if (index >= 0) interceptors.splice(index, 1);
+    if (index < 0) return;
+    interceptors.splice(index, 1);
+    changed();
   };
 }
 
@@ -21,4 +29,16 @@ export function interceptBack(): boolean {
     if (interceptors[i]()) return true;
   }
   return false;
+}
+
+export function hasBackInterceptors(): boolean {
+  return interceptors.length > 0;
+}
+
+/** Hears every addition and removal of an interceptor. */
+export function watchBackInterceptors(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => {
+    watchers.delete(watcher);
+  };
 }

@@ -35,7 +35,12 @@ function fakeWindow() {
       onPop = undefined;
     },
   } as unknown as Window;
-  return { win, browserBack: () => history.go(-1), position: () => index };
+  return {
+    win,
+    browserBack: () => history.go(-1),
+    position: () => index,
+    length: () => entries.length,
+  };
 }
 
 describe("browser history mirror", () => {
@@ -79,6 +84,36 @@ describe("browser history mirror", () => {
     remove();
     browser.browserBack();
     expect(nav.routeNames).toEqual(["/HomeView"]);
+    stop();
+  });
+
+  it("catches a back action on the only route while an interceptor is there, then lets go", () => {
+    const { nav, browser, stop } = setUp();
+    let taken = 0;
+    const remove = addBackInterceptor(() => {
+      taken += 1;
+      return true;
+    });
+    browser.browserBack();
+    browser.browserBack();
+    expect(taken).toBe(2);
+    expect(nav.routeNames).toEqual(["/HomeView"]);
+    remove();
+    expect(browser.position()).toBe(0);
+    stop();
+  });
+
+  it("goes back a route when the interceptor declines, and keeps guarding", () => {
+    const { nav, browser, stop } = setUp();
+    nav.to(PreviewView, {});
+    let declines = true;
+    const remove = addBackInterceptor(() => !declines);
+    browser.browserBack();
+    expect(nav.routeNames).toEqual(["/HomeView"]);
+    declines = false;
+    browser.browserBack();
+    expect(nav.routeNames).toEqual(["/HomeView"]);
+    remove();
     stop();
   });
 });
