@@ -4,7 +4,7 @@ import path from "node:path";
 
 /** Folders and files whose changes make `dist/` out of date. */
 export const WEB_SOURCES = {
-  folders: ["src", "assets"],
+  folders: ["src", "assets", "public"],
   files: ["app.config.ts", "package.json", "index.ts", "metro.config.js", "babel.config.js"],
 };
 
