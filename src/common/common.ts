@@ -1,1 +1,95 @@
-export function internetConnectivityChecker(): void {}
+import {
+  type ConnectionKind,
+  type Connectivity,
+  connectivity as defaultConnectivity,
+} from "../platform/connectivity";
+import {
+  BACK_ONLINE_MESSAGE,
+  CONNECTIVITY_DONE_LOG,
+  CONNECTIVITY_LOSS_LOG,
+  OFFLINE_MESSAGE,
+  RESULT_LOG_PREFIX,
+} from "./connectivityTexts";
+import { color } from "./constant";
+import { log } from "./log";
+import { type NoticeIconName, preloadNoticeIcons, showNoticeBar } from "./noticeBar";
+
+/** The icon of a notice and its colour (ARGB). */
+function noticeIconFor(
+  message: string,
+  borderColour: number,
+): { icon: NoticeIconName; iconColor: number } {
+  if (message === OFFLINE_MESSAGE) return { icon: "network-check", iconColor: color.black };
+  if (message === BACK_ONLINE_MESSAGE) return { icon: "wifi", iconColor: color.black };
+  if (borderColour === color.red) return { icon: "error-outline", iconColor: color.red };
+  return { icon: "check", iconColor: color.green };
+}
+
+export class ToastyInfo {
+  /** Shows a notice bar over the current screen and returns without waiting for it to close. */
+  showToast(message: string, backgroundColour: number, borderColour: number): void {
+    showNoticeBar({
+      message,
+      backgroundColor: backgroundColour,
+      borderColor: borderColour,
+      ...noticeIconFor(message, borderColour),
+    });
+  }
+}
+
+export const toasty = new ToastyInfo();
+
+function textForm(kinds: readonly ConnectionKind[]): string {
+  return `[${kinds.join(", ")}]`;
+}
+
+/**
+ * Tells the user when the internet can no longer be reached and when it can again after a
+ * loss. Each connectivity event runs its own check and the answers are acted on as they come
+ * in, so a slow no from an earlier event may land after a quick yes from a later one; the flag
+ * is only touched between those waits, which keeps that safe on the one UI thread.
+ */
+export class ConnectivityMonitor {
+  /** Set by the first check that finds the internet unreachable; never cleared. */
+  wasOffline = false;
+
+  constructor(
+    private readonly connectivity: Connectivity = defaultConnectivity,
+    private readonly notices: Pick<ToastyInfo, "showToast"> = toasty,
+  ) {}
+
+  /** Subscribes for the rest of the run. */
+  start(): void {
+    this.connectivity.subscribe(this.onConnectivityChanged);
+  }
+
+  onConnectivityChanged = async (kinds: ConnectionKind[]): Promise<void> => {
+    log(`${RESULT_LOG_PREFIX}${textForm(kinds)}`);
+    // Only the check decides: a connection without internet access is still a loss.
+    const isReachable = await this.connectivity.hasInternetAccess().catch(() => false);
+    if (isReachable) {
+      log(CONNECTIVITY_DONE_LOG);
+      if (this.wasOffline)
+        this.notices.showToast(BACK_ONLINE_MESSAGE, color.lightGreen, color.borderGreen);
+      return;
+    }
+    this.wasOffline = true;
+    log(CONNECTIVITY_LOSS_LOG);
+    this.notices.showToast(OFFLINE_MESSAGE, color.lightRed, color.red);
+  };
+}
+
+let monitor: ConnectivityMonitor | undefined;
+
+/** Starts the app-wide connectivity monitor; later calls find it running and do nothing. */
+export function internetConnectivityChecker(): void {
+  if (monitor) return;
+  monitor = new ConnectivityMonitor();
+  preloadNoticeIcons();
+  monitor.start();
+}
+
+/** Whether the app-wide monitor has seen a loss in this run. */
+export function wasOffline(): boolean {
+  return monitor?.wasOffline ?? false;
+}

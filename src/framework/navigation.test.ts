@@ -71,7 +71,6 @@ describe("route stack", () => {
       routes: [{ key: "home", name: "/HomeView", params: { routeId: 1 } }],
       stale: false,
       type: "stack",
-      preloadedRoutes: [],
     });
     expect(nav.routeNames).toEqual(["/HomeView"]);
     expect(Get.isRegistered(PreviewController)).toBe(false);

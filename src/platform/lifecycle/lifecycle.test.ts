@@ -1,4 +1,4 @@
-import { statesFor } from "./index";
+import { statesFor } from "./appStates";
 
 describe("phone lifecycle", () => {
   it.each([

@@ -1,3 +1,237 @@
+import {
+  type CatalogueEntry,
+  entryCategories,
+  entryTags,
+  isCatalogueEntry,
+} from "../../../../common/catalogueEntry";
+import { log, reportUncaught } from "../../../../common/log";
+import {
+  type FailureCallback,
+  NetworkClient,
+  type NoConnectionCallback,
+  type SuccessCallback,
+  textForm,
+} from "../../../../common/NetworkClient";
 import { Controller } from "../../../../framework/controller";
+import { Observable } from "../../../../framework/observable";
+import { Curves, ScrollPosition } from "../../../../framework/scrollPosition";
+import { AdManager } from "../../../ads/interstitialAdManager";
+import {
+  Animation,
+  AnimationController,
+  displayFrames,
+  type FrameSource,
+  SWEEP_DISTANCE,
+  SWEEP_DURATION_MS,
+  SWEEP_RESUME_DELAY_MS,
+  SWEEP_STEP_MS,
+} from "./category_sweep";
 
-export class HomeController extends Controller {}
+export const ALL_GAMES = "All Games";
+export const PAGE_SIZE = 20;
+/** How long filtering takes to bring the grid back to its top. */
+export const SCROLL_TO_TOP_MS = 600;
+export const FAILURE_LINE = "---------------failureCallback----------------";
+export const NO_GAMES_LINE = "Catalogue reply holds no games list; the catalogue is left as it was";
+
+/** The part of `NetworkClient` the controller needs. */
+export interface CatalogueClient {
+  callApi(
+    failure: FailureCallback,
+    success: SuccessCallback,
+    noConnection: NoConnectionCallback,
+  ): Promise<void>;
+}
+
+export interface HomeCollaborators {
+  client?: CatalogueClient;
+  loadInterstitialAd?: () => void;
+  frames?: FrameSource;
+}
+
+/** Rule 2 compares the whole joined list, so a two-item list never equals a single label. */
+function matchesCategories(entry: CatalogueEntry, label: string): boolean {
+  const categories = entryCategories(entry);
+  return categories !== undefined && categories.join(", ") === label;
+}
+
+function matchesTag(entry: CatalogueEntry, label: string): boolean {
+  return entryTags(entry)?.includes(label) ?? false;
+}
+
+export class HomeController extends Controller {
+  /** Appended to in place and never replaced: the preview screen holds this very list. */
+  readonly displayedGames: CatalogueEntry[] = [];
+  filteredGames: CatalogueEntry[] = [];
+  readonly isLoading = new Observable(false);
+  readonly isLoadingMore = new Observable(false);
+  pageOffset = 0;
+  readonly gridScrollController = new ScrollPosition();
+  readonly categoryScrollController = new ScrollPosition();
+  animationController: AnimationController | undefined;
+  animation: Animation | undefined;
+  categories: string[] = [];
+  allGames: CatalogueEntry[] = [];
+  readonly selectedCategoryIndex = new Observable(0);
+
+  private readonly client: CatalogueClient;
+  private readonly loadInterstitialAd: () => void;
+  private readonly frames: FrameSource;
+  private readonly resumeTimers = new Set<ReturnType<typeof setTimeout>>();
+  private stopScrollListening: (() => void) | undefined;
+
+  constructor({
+    client = NetworkClient.getInstance(),
+    loadInterstitialAd = () => AdManager.loadInterstitialAd(),
+    frames = displayFrames,
+  }: HomeCollaborators = {}) {
+    super();
+    this.client = client;
+    this.loadInterstitialAd = loadInterstitialAd;
+    this.frames = frames;
+  }
+
+  // The request is sent synchronously inside getAllGames, so the sweep and the scroll listener
+  // are in place before the screen's first build, as they would be after awaiting it.
+  override onInit(): void {
+    this.loadInterstitialAd();
+    void this.getAllGames();
+    this.startSweep();
+    this.stopScrollListening = this.gridScrollController.addListener(this.onScroll);
+    super.onInit();
+  }
+
+  override onClose(): void {
+    this.stopScrollListening?.();
+    this.animationController?.dispose();
+    for (const timer of this.resumeTimers) clearTimeout(timer);
+    this.resumeTimers.clear();
+    super.onClose();
+  }
+
+  /** Completes once the request is sent; the reply arrives through the callbacks. */
+  getAllGames = async (): Promise<void> => {
+    this.isLoading.value = true;
+    this.client
+      .callApi(this.failureCallback, this.successCallback, this.noConnectionCallback)
+      .catch((error: unknown) => {
+        // A fault while handling the reply must not leave the screen loading for ever.
+        reportUncaught(error);
+        this.leaveLoading();
+      });
+  };
+
+  loadMoreData = async (): Promise<void> => {
+    if (this.isLoadingMore.value || this.pageOffset >= this.filteredGames.length) return;
+    this.isLoadingMore.value = true;
+    this.update();
+    const page = this.filteredGames.slice(this.pageOffset, this.pageOffset + PAGE_SIZE);
+    this.pageOffset += PAGE_SIZE;
+    this.displayedGames.push(...page);
+    this.isLoadingMore.value = false;
+    this.update();
+  };
+
+  filterGame = async (label: string): Promise<void> => {
+    this.pageOffset = 0;
+    this.isLoadingMore.value = false;
+    void this.gridScrollController.animateTo(0, SCROLL_TO_TOP_MS, Curves.linear);
+    this.filteredGames.length = 0;
+    this.displayedGames.length = 0;
+    const everything = label === ALL_GAMES;
+    for (const entry of this.allGames) {
+      if (everything) {
+        this.filteredGames.push(entry);
+      } else if (matchesCategories(entry, label) || matchesTag(entry, label)) {
+        this.filteredGames.push(entry);
+        this.update();
+      }
+    }
+    await this.loadMoreData();
+    this.update();
+  };
+
+  /** Pages in more only at the grid's exact end. */
+  onScroll = (): void => {
+    const { offset, maxScrollExtent } = this.gridScrollController;
+    if (offset !== maxScrollExtent) return;
+    void this.loadMoreData();
+    this.isLoadingMore.value = false;
+    this.update();
+  };
+
+  onChipTap = (index: number): void => {
+    if (index === this.selectedCategoryIndex.value) return;
+    const label = this.categories[index];
+    if (label === undefined) return;
+    this.selectedCategoryIndex.value = index;
+    void this.filterGame(label);
+  };
+
+  onUserInteractionStart = (): void => {
+    this.animationController?.stop();
+  };
+
+  /** Each end schedules its own resume; a later touch does not cancel an earlier one's. */
+  onUserInteractionEnd = (): void => {
+    const timer = setTimeout(() => {
+      this.resumeTimers.delete(timer);
+      this.animationController?.repeat();
+    }, SWEEP_RESUME_DELAY_MS);
+    this.resumeTimers.add(timer);
+  };
+
+  private successCallback = async (result: unknown, _message: string): Promise<void> => {
+    const games = isCatalogueEntry(result) ? result.games : undefined;
+    if (!Array.isArray(games)) {
+      log(NO_GAMES_LINE);
+      this.leaveLoading();
+      return;
+    }
+    this.selectedCategoryIndex.value = 0;
+    // Entries that are not objects cannot be drawn or opened; they are left out, never repaired.
+    this.allGames = games.filter(isCatalogueEntry);
+    this.filteredGames = [...this.allGames];
+    const labels = new Set<string>();
+    for (const entry of this.filteredGames) {
+      for (const label of entryCategories(entry) ?? []) labels.add(label);
+      for (const label of entryTags(entry) ?? []) labels.add(label);
+    }
+    this.categories = [ALL_GAMES, ...labels];
+    log(`[${this.categories.join(", ")}]`);
+    await this.loadMoreData();
+    this.leaveLoading();
+  };
+
+  private failureCallback = (body: unknown, message: string): void => {
+    this.leaveLoading();
+    log(FAILURE_LINE);
+    log(textForm(body));
+    log(message);
+  };
+
+  private noConnectionCallback = (): void => {
+    this.leaveLoading();
+  };
+
+  private leaveLoading(): void {
+    this.isLoading.value = false;
+    this.update();
+  }
+
+  private startSweep(): void {
+    const controller = new AnimationController(SWEEP_DURATION_MS, this.frames);
+    this.animationController = controller;
+    this.animation = new Animation(controller, 0, SWEEP_DISTANCE);
+    this.animation.addListener(this.onSweepTick);
+    controller.repeat();
+  }
+
+  private onSweepTick = (): void => {
+    void this.categoryScrollController.animateTo(
+      this.animation!.value,
+      SWEEP_STEP_MS,
+      Curves.linear,
+    );
+  };
+}

@@ -1,0 +1,75 @@
+import assert from "node:assert/strict";
+import { after, describe, test } from "node:test";
+
+import { FAILURE_LINE } from "../src/app/modules/home/controllers/home_controller";
+import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
+
+after(closeBrowser);
+
+// The app-open advertisement would cover the home screen; these tests look at what lies beneath.
+async function withApp(
+  options: Parameters<typeof openApp>[0],
+  check: (session: AppSession) => Promise<void>,
+): Promise<void> {
+  const session = await openApp({ adFail: ["app-open"], ...options });
+  try {
+    await waitForHome(session);
+    await check(session);
+  } finally {
+    await session.close();
+  }
+}
+
+/** The app's own lines that follow the catalogue request's two lines. */
+function afterRequest(session: AppSession): string[] {
+  // The browser reports failed loads on the same console.
+  const own = session.logs.filter((line) => !line.startsWith("Failed to load resource"));
+  const start = own.findIndex((line) => line.includes("/v3/games?id="));
+  assert.ok(start >= 0, "the catalogue address was not logged");
+  assert.equal(own[start + 1], "null");
+  return own.slice(start + 2);
+}
+
+describe("catalogue", () => {
+  test("loads the catalogue, logs its labels and sweeps the category strip", async () => {
+    await withApp({}, async (session) => {
+      const labels = await session.waitForLog(/^\[All Games, /);
+      const lines = afterRequest(session);
+      assert.match(lines[0], /^\{"games":\[/);
+      assert.ok(lines.indexOf(labels) > 0);
+      const { page } = session;
+      await page.getByTestId("home.tile.0").waitFor();
+      // Scrolled or shifted past the end, the first chip moves left either way.
+      const firstChip = page.getByTestId("home.chip.0");
+      const before = (await firstChip.boundingBox())!.x;
+      await page.waitForTimeout(1500);
+      const later = (await firstChip.boundingBox())!.x;
+      assert.ok(later < before - 10, `the first chip went from ${before} to ${later}`);
+      await page.screenshot({ path: "/tmp/catalogue-home.png" });
+    });
+  });
+
+  test("hands a refused request to the failure path with the reason phrase", async () => {
+    await withApp({ catalogueStatus: 500 }, async (session) => {
+      await session.waitForLog(FAILURE_LINE);
+      const lines = afterRequest(session);
+      const marker = lines.indexOf(FAILURE_LINE);
+      assert.deepEqual(lines.slice(marker + 1, marker + 3), [
+        '{"Message":"Internal Server Error."}',
+        "Internal Server Error",
+      ]);
+      await session.page.getByTestId("home.empty").waitFor();
+    });
+  });
+
+  test("tells a service that drops the connection apart as no connection", async () => {
+    await withApp({ catalogueMode: "down" }, async (session) => {
+      await session.waitForLog("Network Client Function: true");
+      const lines = afterRequest(session);
+      assert.equal(lines[0], "Network Client Function: true");
+      assert.ok(lines[1].length > 0);
+      assert.ok(!session.logs.includes(FAILURE_LINE));
+      await session.page.getByTestId("home.empty").waitFor();
+    });
+  });
+});

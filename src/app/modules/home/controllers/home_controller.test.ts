@@ -1,0 +1,303 @@
+import { catalogueOf, FakeCatalogueClient, gameEntry } from "../../../../../test/fakeCatalogue";
+import type { CatalogueEntry } from "../../../../common/catalogueEntry";
+import {
+  ALL_GAMES,
+  type CatalogueClient,
+  FAILURE_LINE,
+  HomeController,
+  NO_GAMES_LINE,
+} from "./home_controller";
+
+let lines: string[];
+let client: FakeCatalogueClient;
+let controller: HomeController;
+let updates: number;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  lines = [];
+  jest.spyOn(console, "log").mockImplementation((line: string) => void lines.push(line));
+  client = new FakeCatalogueClient();
+  controller = new HomeController({ client, loadInterstitialAd: jest.fn() });
+  controller.onInit();
+  updates = 0;
+  controller.addListener(() => (updates += 1));
+});
+
+afterEach(() => {
+  controller.onClose();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const ids = (entries: CatalogueEntry[]) => entries.map((entry) => entry.id);
+const range = (from: number, to: number, prefix = "g") =>
+  Array.from({ length: to - from }, (_, index) => `${prefix}${from + index}`);
+
+/** Lets the grid report that it has been scrolled to its very end. */
+function reachGridEnd() {
+  const grid = controller.gridScrollController;
+  const end = grid.maxScrollExtent + 1000;
+  grid.onScrolled(end, end);
+}
+
+describe("start", () => {
+  it("loads the interstitial, then requests the catalogue and enters the loading state", () => {
+    const order: string[] = [];
+    const recording: CatalogueClient = {
+      callApi: () => {
+        order.push("request");
+        return Promise.resolve();
+      },
+    };
+    const fresh = new HomeController({
+      client: recording,
+      loadInterstitialAd: () => order.push("interstitial"),
+    });
+    let rebuilt = false;
+    fresh.addListener(() => (rebuilt = true));
+    fresh.onInit();
+    expect(order).toEqual(["interstitial", "request"]);
+    expect(fresh.isLoading.value).toBe(true);
+    expect(rebuilt).toBe(false);
+    expect(fresh.animationController?.isAnimating).toBe(true);
+    fresh.onClose();
+  });
+
+  it("ends loading with the first page of the whole catalogue and All Games selected", async () => {
+    await client.serve(catalogueOf(45));
+    expect(controller.isLoading.value).toBe(false);
+    expect(ids(controller.displayedGames)).toEqual(range(0, 20));
+    expect(controller.selectedCategoryIndex.value).toBe(0);
+    expect(updates).toBeGreaterThan(0);
+  });
+
+  it("shares the received entry objects instead of copying them", async () => {
+    const games = catalogueOf(3);
+    await client.serve(games);
+    games.forEach((game, index) => {
+      expect(controller.allGames[index]).toBe(game);
+      expect(controller.filteredGames[index]).toBe(game);
+      expect(controller.displayedGames[index]).toBe(game);
+    });
+  });
+});
+
+describe("paging", () => {
+  it("appends 20 entries at each end of the grid until the catalogue runs out", async () => {
+    const displayed = controller.displayedGames;
+    await client.serve(catalogueOf(45));
+    reachGridEnd();
+    expect(ids(controller.displayedGames)).toEqual(range(0, 40));
+    reachGridEnd();
+    expect(ids(controller.displayedGames)).toEqual(range(0, 45));
+    reachGridEnd();
+    expect(ids(controller.displayedGames)).toEqual(range(0, 45));
+    expect(controller.pageOffset).toBe(60);
+    expect(controller.isLoadingMore.value).toBe(false);
+    expect(controller.displayedGames).toBe(displayed);
+  });
+
+  it("pages in nothing short of the exact end", async () => {
+    await client.serve(catalogueOf(45));
+    controller.gridScrollController.onScrolled(999.5, 1000);
+    expect(controller.displayedGames).toHaveLength(20);
+  });
+
+  it("leaves an empty catalogue with only All Games and nothing shown", async () => {
+    await client.serve([]);
+    expect(controller.categories).toEqual([ALL_GAMES]);
+    expect(controller.displayedGames).toEqual([]);
+    expect(controller.isLoading.value).toBe(false);
+  });
+});
+
+describe("labels", () => {
+  it("lists categories then tags in first-seen order after All Games, and logs them", async () => {
+    await client.serve([
+      gameEntry("A", { categories: ["Puzzle"], tags: ["Kids", "Puzzle"] }),
+      gameEntry("B", { categories: ["Action"], tags: ["Kids"] }),
+    ]);
+    expect(controller.categories).toEqual([ALL_GAMES, "Puzzle", "Kids", "Action"]);
+    expect(lines).toContain("[All Games, Puzzle, Kids, Action]");
+  });
+
+  it("keeps labels that differ only in case apart and ignores items that are not texts", async () => {
+    await client.serve([gameEntry("A", { categories: ["puzzle", 7, null, "Puzzle"], tags: [{}] })]);
+    expect(controller.categories).toEqual([ALL_GAMES, "puzzle", "Puzzle"]);
+  });
+});
+
+describe("filtering", () => {
+  const catalogue = () => [
+    gameEntry("a", { categories: ["Puzzle"], tags: ["Kids", "Puzzle"] }),
+    gameEntry("b", { categories: ["Action"], tags: ["Kids"] }),
+    gameEntry("c", { categories: ["Puzzle", "Arcade"], tags: ["Arcade"] }),
+    gameEntry("d", { categories: ["Puzzle", "Arcade"], tags: ["Puzzle"] }),
+    gameEntry("e", { tags: ["Relax"] }),
+    { ...gameEntry("f", { tags: ["Puzzle"] }), categories: { de: ["Puzzle"] } },
+    gameEntry("g"),
+  ];
+
+  it.each([
+    [ALL_GAMES, ["a", "b", "c", "d", "e", "f", "g"]],
+    ["Puzzle", ["a", "d", "f"]],
+    ["Puzzle, Arcade", ["c", "d"]],
+    ["Arcade", ["c"]],
+    ["Kids", ["a", "b"]],
+    ["Relax", ["e"]],
+    ["Unknown", []],
+  ])("under %p shows %p", async (label, expected) => {
+    await client.serve(catalogue());
+    await controller.filterGame(label);
+    expect(ids(controller.filteredGames)).toEqual(expected);
+    expect(ids(controller.displayedGames)).toEqual(expected);
+    controller.filteredGames.forEach((entry) => expect(controller.allGames).toContain(entry));
+  });
+
+  it("restarts paging on the new selection and brings the grid back to the top", async () => {
+    const grid = controller.gridScrollController;
+    grid.attach({ scrollTo: (offset) => grid.onScrolled(offset, 5000) });
+    await client.serve([
+      ...catalogueOf(30, "p").map((game) => ({ ...game, tags: { en: ["Kids"] } })),
+      ...catalogueOf(30, "q"),
+    ]);
+    reachGridEnd();
+    expect(controller.displayedGames).toHaveLength(40);
+    await controller.filterGame("Kids");
+    expect(ids(controller.displayedGames)).toEqual(range(0, 20, "p"));
+    expect(controller.pageOffset).toBe(20);
+    jest.advanceTimersByTime(700);
+    expect(grid.offset).toBe(0);
+  });
+
+  it("ignores a tap on the chip already selected", async () => {
+    await client.serve(catalogue());
+    const before = [...controller.displayedGames];
+    updates = 0;
+    controller.onChipTap(0);
+    await Promise.resolve();
+    expect(controller.displayedGames).toEqual(before);
+    expect(updates).toBe(0);
+  });
+
+  it("shows the whole catalogue from its first entry when All Games is tapped after another chip", async () => {
+    await client.serve(catalogue());
+    controller.onChipTap(controller.categories.indexOf("Kids"));
+    expect(ids(controller.displayedGames)).toEqual(["a", "b"]);
+    controller.onChipTap(0);
+    expect(controller.selectedCategoryIndex.value).toBe(0);
+    expect(ids(controller.displayedGames)).toEqual(["a", "b", "c", "d", "e", "f", "g"]);
+  });
+});
+
+describe("refresh", () => {
+  it("keeps the two pages shown and adds the next page of the new catalogue", async () => {
+    await client.serve(catalogueOf(100, "old"));
+    reachGridEnd();
+    void controller.getAllGames();
+    expect(controller.isLoading.value).toBe(true);
+    await client.serve(catalogueOf(100, "new"));
+    expect(ids(controller.displayedGames)).toEqual([
+      ...range(0, 40, "old"),
+      ...range(40, 60, "new"),
+    ]);
+    expect(controller.selectedCategoryIndex.value).toBe(0);
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it("keeps a category's entries and continues with the whole catalogue from the kept offset", async () => {
+    const games = [
+      ...catalogueOf(12, "k").map((game) => ({ ...game, tags: { en: ["Kids"] } })),
+      ...catalogueOf(48, "g").map((game, index) => ({ ...game, id: `g${index + 12}` })),
+    ];
+    await client.serve(games);
+    controller.onChipTap(controller.categories.indexOf("Kids"));
+    expect(controller.pageOffset).toBe(20);
+    void controller.getAllGames();
+    await client.serve(games);
+    expect(ids(controller.displayedGames)).toEqual([...range(0, 12, "k"), ...range(20, 40)]);
+    expect(controller.filteredGames).toHaveLength(60);
+    expect(controller.selectedCategoryIndex.value).toBe(0);
+  });
+});
+
+describe("failures", () => {
+  it.each([
+    ["a failed request", () => client.fail({ Message: "x" }, "Internal Server Error")],
+    ["no connection", () => client.lose()],
+  ])("after %s leaves loading and keeps every list", async (_case, answer) => {
+    await client.serve(catalogueOf(25));
+    void controller.getAllGames();
+    const before = {
+      all: [...controller.allGames],
+      displayed: [...controller.displayedGames],
+      categories: [...controller.categories],
+    };
+    updates = 0;
+    answer();
+    expect(controller.isLoading.value).toBe(false);
+    expect(updates).toBeGreaterThan(0);
+    expect(controller.allGames).toEqual(before.all);
+    expect(controller.displayedGames).toEqual(before.displayed);
+    expect(controller.categories).toEqual(before.categories);
+  });
+
+  it("writes the failure marker, the body and the message", () => {
+    client.fail({ Message: "x" }, "Internal Server Error");
+    expect(lines.slice(-3)).toEqual([FAILURE_LINE, '{"Message":"x"}', "Internal Server Error"]);
+    expect(controller.categories).toEqual([]);
+    expect(controller.displayedGames).toEqual([]);
+  });
+
+  it.each([
+    ["the bare status of an empty reply", 200],
+    ["a list body", [gameEntry("x")]],
+    ["an object without games", { Message: "hello" }],
+    ["games that are no list", { games: { 0: gameEntry("x") } }],
+  ])("takes %s as no catalogue: loading ends, lists stay", async (_case, result) => {
+    await client.serve(catalogueOf(5));
+    void controller.getAllGames();
+    await client.succeed(result);
+    expect(controller.isLoading.value).toBe(false);
+    expect(ids(controller.allGames)).toEqual(range(0, 5));
+    expect(lines).toContain(NO_GAMES_LINE);
+  });
+
+  it("skips items of games that are not objects", async () => {
+    const kept = gameEntry("kept");
+    await client.serve([null, 3, "text", [gameEntry("nested")], kept, true]);
+    expect(controller.allGames).toEqual([kept]);
+    expect(controller.displayedGames).toEqual([kept]);
+  });
+
+  it("leaves loading when handling the reply itself breaks", async () => {
+    const broken = new HomeController({
+      client: { callApi: () => Promise.reject(new Error("broken")) },
+      loadInterstitialAd: jest.fn(),
+    });
+    broken.onInit();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(broken.isLoading.value).toBe(false);
+    expect(lines).toContain("Error: broken");
+    broken.onClose();
+  });
+});
+
+describe("a catalogue of 10,000 entries", () => {
+  it("yields its labels, first page and filter results", async () => {
+    const games = Array.from({ length: 10_000 }, (_, index) =>
+      gameEntry(`g${index}`, { categories: [`C${index % 50}`], tags: [`T${index % 7}`] }),
+    );
+    await client.serve(games);
+    expect(controller.categories).toHaveLength(1 + 50 + 7);
+    expect(ids(controller.displayedGames)).toEqual(range(0, 20));
+    await controller.filterGame("T3");
+    expect(controller.filteredGames).toHaveLength(1429);
+    expect(controller.filteredGames.every((entry, index) => entry === games[index * 7 + 3])).toBe(
+      true,
+    );
+    expect(controller.displayedGames).toHaveLength(20);
+  });
+});

@@ -1,0 +1,101 @@
+import { fakeConnectivity } from "../../test/fakeConnectivity";
+import { ConnectivityMonitor } from "./common";
+import {
+  BACK_ONLINE_MESSAGE,
+  CONNECTIVITY_DONE_LOG,
+  CONNECTIVITY_LOSS_LOG,
+  OFFLINE_MESSAGE,
+} from "./connectivityTexts";
+import { color } from "./constant";
+
+const offlineNotice = [OFFLINE_MESSAGE, color.lightRed, color.red];
+const backOnlineNotice = [BACK_ONLINE_MESSAGE, color.lightGreen, color.borderGreen];
+
+function setUp() {
+  const connectivity = fakeConnectivity();
+  const showToast = jest.fn();
+  const monitor = new ConnectivityMonitor(connectivity, { showToast });
+  monitor.start();
+  return { connectivity, showToast, monitor };
+}
+
+/** Lets the handlers waiting on answered checks run. */
+async function settle() {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+describe("connectivity monitor", () => {
+  let lines: string[];
+
+  beforeEach(() => {
+    lines = [];
+    jest.spyOn(console, "log").mockImplementation((line: string) => lines.push(line));
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it("only writes its log lines while the internet stays reachable", async () => {
+    const { connectivity, showToast, monitor } = setUp();
+    connectivity.answerAll(true);
+    connectivity.emit(["wifi"]);
+    connectivity.emit(["mobile"]);
+    await settle();
+    expect(lines).toEqual([
+      "result========>[wifi]",
+      "result========>[mobile]",
+      CONNECTIVITY_DONE_LOG,
+      CONNECTIVITY_DONE_LOG,
+    ]);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(monitor.wasOffline).toBe(false);
+  });
+
+  it("announces a loss, then each reachable event after it, also a mere change of network", async () => {
+    const { connectivity, showToast, monitor } = setUp();
+    connectivity.answerAll(false);
+    connectivity.emit(["none"]);
+    await settle();
+    expect(lines).toEqual(["result========>[none]", CONNECTIVITY_LOSS_LOG]);
+    expect(showToast.mock.calls).toEqual([offlineNotice]);
+    expect(monitor.wasOffline).toBe(true);
+
+    connectivity.answerAll(true);
+    connectivity.emit(["wifi"]);
+    await settle();
+    connectivity.emit(["mobile"]);
+    await settle();
+    expect(showToast.mock.calls).toEqual([offlineNotice, backOnlineNotice, backOnlineNotice]);
+    expect(monitor.wasOffline).toBe(true);
+  });
+
+  it("counts a connection without internet access as a loss", async () => {
+    const { connectivity, showToast } = setUp();
+    connectivity.answerAll(false);
+    connectivity.emit(["wifi"]);
+    await settle();
+    expect(showToast.mock.calls).toEqual([offlineNotice]);
+  });
+
+  it("acts on answers in the order they arrive, so a slow no shows the offline notice last", async () => {
+    const { connectivity, showToast } = setUp();
+    connectivity.emit(["none"]);
+    connectivity.answer(0, false);
+    await settle();
+    connectivity.emit(["wifi"]);
+    connectivity.emit(["mobile"]);
+    connectivity.answer(1, true);
+    await settle();
+    connectivity.answer(0, false);
+    await settle();
+    expect(lines.slice(-2)).toEqual([CONNECTIVITY_DONE_LOG, CONNECTIVITY_LOSS_LOG]);
+    expect(showToast.mock.calls).toEqual([offlineNotice, backOnlineNotice, offlineNotice]);
+  });
+
+  it("treats a check that fails outright as a no", async () => {
+    const { connectivity, showToast } = setUp();
+    connectivity.hasInternetAccess = () => Promise.reject(new Error("socket closed"));
+    connectivity.emit(["ethernet"]);
+    await settle();
+    expect(showToast.mock.calls).toEqual([offlineNotice]);
+  });
+});

@@ -1,0 +1,147 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { act, render, screen, within } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { interceptBack } from "../framework/back";
+import { OverlayHost, resetOverlays } from "../framework/overlay";
+import { toasty } from "./common";
+import { BACK_ONLINE_MESSAGE, OFFLINE_MESSAGE } from "./connectivityTexts";
+import { color } from "./constant";
+import { NOTICE_DISPLAY_MS, NOTICE_SLIDE_MS } from "./noticeBar";
+
+const STATUS_BAR = 47;
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: STATUS_BAR, left: 0, right: 0, bottom: 34 },
+};
+
+function renderHost() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+}
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function shownMessages(): string[] {
+  return screen.queryAllByTestId("notice.bar").map((bar) => bar.props.accessibilityLabel);
+}
+
+/** Animation frames make the end of a slide land up to a frame late. */
+const FRAME = 20;
+
+async function show(message: string, background: number, border: number) {
+  // Async so the icon font's load, which re-renders the icon, settles inside act.
+  await act(async () => toasty.showToast(message, background, border));
+}
+
+function back(): boolean {
+  let taken = false;
+  act(() => {
+    taken = interceptBack();
+  });
+  return taken;
+}
+
+describe("notice bar", () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    renderHost();
+  });
+
+  afterEach(() => {
+    // Let every bar still showing run out, so none leaks into the next test.
+    advance(NOTICE_DISPLAY_MS + NOTICE_SLIDE_MS);
+    act(() => resetOverlays());
+    jest.useRealTimers();
+  });
+
+  it.each([
+    { message: OFFLINE_MESSAGE, border: color.red, icon: "network-check", iconColour: "#000000" },
+    {
+      message: BACK_ONLINE_MESSAGE,
+      border: color.borderGreen,
+      icon: "wifi",
+      iconColour: "#000000",
+    },
+    { message: "Could not save", border: color.red, icon: "error-outline", iconColour: "#F44336" },
+    { message: "Saved", border: color.borderGreen, icon: "check", iconColour: "#00AA25" },
+  ])("shows $message with the $icon icon", async ({ message, border, icon, iconColour }) => {
+    await show(message, color.lightGreen, border);
+    const glyph = within(screen.getByTestId(`notice.icon.${icon}`)).UNSAFE_getByType(MaterialIcons);
+    expect(glyph.props).toMatchObject({ name: icon, color: iconColour, size: 24 });
+    expect(shownMessages()).toEqual([message]);
+  });
+
+  it("sits below the status bar, full width, in the notice's colours", async () => {
+    await show(OFFLINE_MESSAGE, color.lightRed, color.red);
+    const style = StyleSheet.flatten(screen.getByTestId("notice.bar").props.style);
+    expect(style).toMatchObject({
+      top: STATUS_BAR,
+      left: 0,
+      right: 0,
+      backgroundColor: "#FFE8E6",
+      borderColor: "#F44336",
+      borderWidth: 0.3,
+      borderRadius: 0,
+      paddingTop: 8,
+      paddingBottom: 8,
+      paddingLeft: 0,
+      paddingRight: 0,
+    });
+    const text = screen.getByText(OFFLINE_MESSAGE);
+    expect(text.props.numberOfLines).toBe(2);
+    expect(text.props.allowFontScaling).toBe(false);
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+      color: "#000000",
+      fontSize: 13.5,
+    });
+  });
+
+  it("starts to leave 2 s after it appeared and is gone when the slide is over", async () => {
+    await show(OFFLINE_MESSAGE, color.lightRed, color.red);
+    advance(NOTICE_DISPLAY_MS + NOTICE_SLIDE_MS - FRAME);
+    expect(shownMessages()).toEqual([OFFLINE_MESSAGE]);
+    advance(2 * FRAME);
+    expect(shownMessages()).toEqual([]);
+  });
+
+  it("draws a later bar over an earlier one, which goes at once when its time is up", async () => {
+    await show(OFFLINE_MESSAGE, color.lightRed, color.red);
+    advance(500);
+    await show(BACK_ONLINE_MESSAGE, color.lightGreen, color.borderGreen);
+    expect(shownMessages()).toEqual([OFFLINE_MESSAGE, BACK_ONLINE_MESSAGE]);
+
+    advance(NOTICE_DISPLAY_MS - 500 - 1);
+    expect(shownMessages()).toEqual([OFFLINE_MESSAGE, BACK_ONLINE_MESSAGE]);
+    advance(1);
+    expect(shownMessages()).toEqual([BACK_ONLINE_MESSAGE]);
+
+    advance(500 + NOTICE_SLIDE_MS - FRAME);
+    expect(shownMessages()).toEqual([BACK_ONLINE_MESSAGE]);
+    advance(2 * FRAME);
+    expect(shownMessages()).toEqual([]);
+  });
+
+  it("takes back actions while it shows, the topmost bar first", async () => {
+    await show(OFFLINE_MESSAGE, color.lightRed, color.red);
+    await show(BACK_ONLINE_MESSAGE, color.lightGreen, color.borderGreen);
+
+    expect(back()).toBe(true);
+    advance(NOTICE_SLIDE_MS + FRAME);
+    expect(shownMessages()).toEqual([OFFLINE_MESSAGE]);
+
+    expect(back()).toBe(true);
+    // A bar on its way out no longer holds the back action.
+    expect(back()).toBe(false);
+    advance(NOTICE_SLIDE_MS + FRAME);
+    expect(shownMessages()).toEqual([]);
+  });
+});

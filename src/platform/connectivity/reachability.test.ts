@@ -1,0 +1,90 @@
+import { createReachabilityProbe, type ProbeFetch, REACHABILITY_TIMEOUT_MS } from "./reachability";
+
+type Reply = { status: number; afterMs: number } | { error: true; afterMs: number } | "hang";
+
+/** A fetch answering each address as told; a hanging one ends only when aborted. */
+function fakeFetch(replies: Record<string, Reply>) {
+  const asked: { address: string; init: RequestInit }[] = [];
+  const aborted: string[] = [];
+  const fetch: ProbeFetch = (address, init) => {
+    asked.push({ address, init });
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      init.signal?.addEventListener("abort", () => {
+        if (settled) return;
+        aborted.push(address);
+        reject(new Error("aborted"));
+      });
+      const reply = replies[address];
+      if (reply === "hang") return;
+      setTimeout(() => {
+        settled = true;
+        if ("error" in reply) reject(new TypeError("Network request failed"));
+        else resolve({ ok: reply.status >= 200 && reply.status < 300 });
+      }, reply.afterMs);
+    });
+  };
+  return { fetch, asked, aborted };
+}
+
+async function answerOf(probe: () => Promise<boolean>) {
+  let answer: boolean | undefined;
+  void probe().then((value) => (answer = value));
+  const at = async (ms: number) => {
+    await jest.advanceTimersByTimeAsync(ms);
+    return answer;
+  };
+  return { at };
+}
+
+const A = "http://127.0.0.1:1/generate_204";
+const B = "https://probe.example/generate_204";
+
+describe("reachability probe", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("answers yes on the first success without waiting for slower endpoints", async () => {
+    const { fetch, asked, aborted } = fakeFetch({ [A]: "hang", [B]: { status: 204, afterMs: 50 } });
+    const answer = await answerOf(createReachabilityProbe([A, B], { fetch }));
+    expect(await answer.at(49)).toBeUndefined();
+    expect(await answer.at(1)).toBe(true);
+    expect(asked.map((call) => call.address)).toEqual([A, B]);
+    expect(asked.every((call) => call.init.cache === "no-store")).toBe(true);
+    expect(aborted).toContain(A);
+  });
+
+  it.each([
+    ["a server error", { status: 500, afterMs: 10 }],
+    ["a redirect answer", { status: 302, afterMs: 10 }],
+    ["a refused connection", { error: true, afterMs: 10 } as const],
+  ])("answers no when every endpoint fails, here with %s", async (_, failure) => {
+    const { fetch } = fakeFetch({ [A]: { error: true, afterMs: 30 }, [B]: failure });
+    const answer = await answerOf(createReachabilityProbe([A, B], { fetch }));
+    expect(await answer.at(29)).toBeUndefined();
+    expect(await answer.at(1)).toBe(false);
+  });
+
+  it("gives each attempt 10 s and then answers no", async () => {
+    const { fetch, aborted } = fakeFetch({ [A]: "hang", [B]: { error: true, afterMs: 100 } });
+    const answer = await answerOf(createReachabilityProbe([A, B], { fetch }));
+    expect(await answer.at(REACHABILITY_TIMEOUT_MS - 1)).toBeUndefined();
+    expect(await answer.at(1)).toBe(false);
+    expect(aborted).toEqual([A]);
+  });
+
+  it("ends at 10 s even when a fetch ignores its abort signal", async () => {
+    const fetch: ProbeFetch = () => new Promise(() => {});
+    const answer = await answerOf(createReachabilityProbe([A], { fetch }));
+    expect(await answer.at(REACHABILITY_TIMEOUT_MS)).toBe(false);
+  });
+
+  it("never asks an endpoint that is not http or https", async () => {
+    const { fetch, asked } = fakeFetch({});
+    const answer = await answerOf(
+      createReachabilityProbe(["file:///etc/hosts", "javascript:alert(1)", "not a url"], { fetch }),
+    );
+    expect(await answer.at(0)).toBe(false);
+    expect(asked).toEqual([]);
+  });
+});

@@ -1,0 +1,76 @@
+/** Each attempt is given this long before it counts as failed. */
+export const REACHABILITY_TIMEOUT_MS = 10_000;
+
+export type ProbeFetch = (input: string, init: RequestInit) => Promise<Pick<Response, "ok">>;
+
+export interface ReachabilityOptions {
+  fetch?: ProbeFetch;
+  timeoutMs?: number;
+}
+
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A browser cannot open raw sockets, so reachability is asked of HTTP(S) endpoints, all at the
+ * same time: yes on the first 2xx answer, no once every attempt has failed or run out of time.
+ * Only http and https endpoints are ever asked; a list without any always answers no.
+ */
+export function createReachabilityProbe(
+  endpoints: readonly string[],
+  options: ReachabilityOptions = {},
+): () => Promise<boolean> {
+  const {
+    fetch: fetchImpl = (input, init) => fetch(input, init),
+    timeoutMs = REACHABILITY_TIMEOUT_MS,
+  } = options;
+  const addresses = endpoints.filter(isWebAddress);
+
+  const attempt = (address: string, controller: AbortController) =>
+    new Promise<boolean>((settle) => {
+      // Settled by the timer too, so a fetch that ignores its signal cannot stretch the limit.
+      const timer = setTimeout(() => {
+        controller.abort();
+        settle(false);
+      }, timeoutMs);
+      fetchImpl(address, { method: "GET", cache: "no-store", signal: controller.signal })
+        .then(
+          (response) => response.ok,
+          () => false,
+        )
+        .then((reached) => {
+          clearTimeout(timer);
+          settle(reached);
+        });
+    });
+
+  return () =>
+    new Promise<boolean>((resolve) => {
+      if (addresses.length === 0) {
+        resolve(false);
+        return;
+      }
+      const controllers = addresses.map(() => new AbortController());
+      let failed = 0;
+      let answered = false;
+      const answer = (yes: boolean) => {
+        if (answered) return;
+        answered = true;
+        // The answer is in: attempts still running would only keep their sockets open.
+        for (const controller of controllers) controller.abort();
+        resolve(yes);
+      };
+      addresses.forEach((address, index) => {
+        void attempt(address, controllers[index]).then((reached) => {
+          if (reached) answer(true);
+          else if (++failed === addresses.length) answer(false);
+        });
+      });
+    });
+}
