@@ -1,17 +1,394 @@
-import { Text, View } from "react-native";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { BlurView } from "expo-blur";
+import { LinearGradient } from "expo-linear-gradient";
+import { useEffect, useRef } from "react";
+import {
+  Image,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { defineScreen, Nav } from "../../../../framework/navigation";
+import { cachedImageContainer } from "../../../../common/cacheNetworkImage";
+import { type CatalogueEntry, entryImage, entryTitle } from "../../../../common/catalogueEntry";
+import { AnimationGroup, EntryAnimation } from "../../../../common/entryAnimation";
+import { kestrelLogo, logoSize } from "../../../../common/images";
+import { defineScreen } from "../../../../framework/navigation";
 import { useControllerScope } from "../../../../framework/scope";
+import { useScreenSize } from "../../../../framework/screen";
+import { AdBannerWidget } from "../../../ads/adBannerWidget";
 import { PreviewController } from "../controllers/preview_controller";
+import { PREVIEW_TEXTS } from "./preview_texts";
+
+const LIGHT_PINK = "#F8BBD0";
+const LIGHT_BLUE = "#82B1FF";
+/** Indigo 0xFF536DFE at 80 %. */
+const INDIGO_80 = "rgba(83, 109, 254, 0.8)";
+const WHITE = "#FFFFFF";
+const BLACK = "#000000";
+
+const TOP_BAR_HEIGHT = 65;
+const BACK_TOP = 10;
+const BACK_BOX = 48;
+const BACK_ICON = 24;
+const LOGO_SCALE = 4.5;
+
+const PAGE_INSET = 16;
+const GAP_BEFORE_HERO = 15;
+const GAP_AFTER_HERO = 20;
+const GAP_AFTER_BANNER = 20;
+const GAP_AFTER_HEADER = 15;
+const GAP_AFTER_GRID = 20;
+const GAP_AT_END = 35;
+
+const HERO_RADIUS = 12;
+const HERO_HEIGHT = 400;
+const BLUR_SIGMA = 15;
+/**
+ * A blur fades the picture's edges into what lies around it; drawing the blurred picture this
+ * much larger on each side (two sigmas) keeps the card's edges in the picture's own colours.
+ */
+const BLUR_BLEED = 2 * BLUR_SIGMA;
+
+function bleedScale(width: number): ViewStyle {
+  if (width <= 0) return {};
+  return {
+    transform: [
+      { scaleX: (width + 2 * BLUR_BLEED) / width },
+      { scaleY: (HERO_HEIGHT + 2 * BLUR_BLEED) / HERO_HEIGHT },
+    ],
+  };
+}
+const DISC = 180;
+const DISC_RADIUS = 100;
+const DISC_BORDER = 3;
+const HERO_GAP = 10;
+const HERO_TITLE_SIZE = 18;
+const PLAY_HEIGHT = 52;
+const PLAY_SIDE_INSET = 80;
+const PLAY_RADIUS = 12;
+const PLAY_ICON = 20;
+const PLAY_ICON_GAP = 5;
+const HEADER_TEXT_SIZE = 15;
+
+/** The grid of the home screen: 3 columns, tiles 130 high, 15 between rows, 5 between columns. */
+const GRID = { columns: 3, tileHeight: 130, rowGap: 15, columnGap: 5 } as const;
+const TILE_RADIUS = 10;
+const TILE_ENTRY_MS = 375;
+const TILE_TITLE_SIZE = 11;
+const TILE_TITLE_LEFT = 7;
+const TILE_TITLE_BOTTOM = 5;
+const TILE_SHADOW = "0px 3px 7px 1px rgba(126, 130, 136, 0.2)";
+
+function TopBar({ onBack }: { onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.topBar, { paddingTop: insets.top }]}>
+      <View style={styles.topBarRow}>
+        <Image testID="preview.logo" source={kestrelLogo} style={logoSize(LOGO_SCALE)} />
+        <Pressable
+          testID="preview.back"
+          accessibilityRole="button"
+          accessibilityLabel={PREVIEW_TEXTS.back}
+          onPress={onBack}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={BACK_ICON} color={BLACK} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * iOS has no blur filter for views: a blur material laid over the picture stands in for the
+ * Gaussian blur that the web and Android draw.
+ */
+const blurOverlay = Platform.OS === "ios";
+const IOS_BLUR_INTENSITY = 60;
+
+interface BackdropProps {
+  preview: string;
+  contentWidth: number;
+  screenWidth: number;
+}
+
+function HeroBackdrop({ preview, contentWidth, screenWidth }: BackdropProps) {
+  const picture = cachedImageContainer(
+    "fill",
+    preview,
+    HERO_RADIUS,
+    HERO_RADIUS,
+    HERO_HEIGHT,
+    HERO_RADIUS,
+    screenWidth,
+  );
+  if (blurOverlay) {
+    return (
+      <View style={styles.backdrop}>
+        {picture}
+        <BlurView intensity={IOS_BLUR_INTENSITY} style={StyleSheet.absoluteFill} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.backdrop}>
+      <View style={[styles.blurred, bleedScale(contentWidth)]}>{picture}</View>
+    </View>
+  );
+}
+
+interface HeroProps {
+  name: string;
+  preview: string;
+  contentWidth: number;
+  screenWidth: number;
+  onPlay: () => void;
+}
+
+function HeroCard({ name, preview, contentWidth, screenWidth, onPlay }: HeroProps) {
+  return (
+    <View testID="preview.hero" style={styles.hero}>
+      <HeroBackdrop preview={preview} contentWidth={contentWidth} screenWidth={screenWidth} />
+      <View style={styles.heroColumn}>
+        <View testID="preview.picture" style={styles.disc}>
+          {cachedImageContainer("fill", preview, DISC_RADIUS, DISC_RADIUS, DISC, DISC_RADIUS, DISC)}
+        </View>
+        <View style={{ height: HERO_GAP }} />
+        <Text testID="preview.title" style={styles.heroTitle} numberOfLines={2}>
+          {name}
+        </Text>
+        <View style={{ height: HERO_GAP }} />
+        <Pressable
+          testID="preview.play"
+          accessibilityRole="button"
+          onPress={onPlay}
+          style={[styles.play, { width: Math.max(0, contentWidth - 2 * PLAY_SIDE_INSET) }]}
+        >
+          <MaterialIcons name="play-circle-outline" size={PLAY_ICON} color={WHITE} />
+          <View style={{ width: PLAY_ICON_GAP }} />
+          <Text testID="preview.play.text" style={styles.playText}>
+            {PREVIEW_TEXTS.play}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+interface TileProps {
+  entry: CatalogueEntry;
+  index: number;
+  width: number;
+  screenWidth: number;
+  onPress: (index: number) => void;
+}
+
+function RecommendedTile({ entry, index, width, screenWidth, onPress }: TileProps) {
+  return (
+    <EntryAnimation position={index} duration={TILE_ENTRY_MS} style={{ width }}>
+      <Pressable
+        testID={`preview.recommended.${index}`}
+        accessibilityRole="button"
+        onPress={() => onPress(index)}
+        style={styles.tile}
+      >
+        {cachedImageContainer(
+          "cover",
+          entryImage(entry),
+          TILE_RADIUS,
+          TILE_RADIUS,
+          GRID.tileHeight,
+          TILE_RADIUS,
+          screenWidth,
+        )}
+        <Text
+          testID={`preview.recommended.${index}.title`}
+          style={styles.tileTitle}
+          numberOfLines={1}
+        >
+          {entryTitle(entry)}
+        </Text>
+      </Pressable>
+    </EntryAnimation>
+  );
+}
+
+interface GridProps {
+  games: readonly CatalogueEntry[];
+  contentWidth: number;
+  screenWidth: number;
+  onPress: (index: number) => void;
+}
+
+/** As tall as all its rows: the page scrolls, the grid does not. */
+function RecommendedGrid({ games, contentWidth, screenWidth, onPress }: GridProps) {
+  const width = (contentWidth - GRID.columnGap * (GRID.columns - 1)) / GRID.columns;
+  const rows: (readonly CatalogueEntry[])[] = [];
+  for (let i = 0; i < games.length; i += GRID.columns) rows.push(games.slice(i, i + GRID.columns));
+  return (
+    <AnimationGroup>
+      <View testID="preview.recommended">
+        {rows.map((row, r) => (
+          <View key={r} style={[styles.row, r > 0 && styles.rowGap]}>
+            {row.map((entry, c) => {
+              const index = r * GRID.columns + c;
+              return (
+                <RecommendedTile
+                  key={index}
+                  entry={entry}
+                  index={index}
+                  width={width}
+                  screenWidth={screenWidth}
+                  onPress={onPress}
+                />
+              );
+            })}
+          </View>
+        ))}
+      </View>
+    </AnimationGroup>
+  );
+}
 
 function PreviewScreen() {
-  useControllerScope(PreviewController, () => new PreviewController());
-  const args = Nav.arguments ?? {};
+  const controller = useControllerScope(PreviewController, () => new PreviewController());
+  const { width: screenWidth } = useScreenSize();
+  const contentWidth = screenWidth - 2 * PAGE_INSET;
+  const scrollRef = useRef<ScrollView>(null);
+  const { scrollController } = controller;
+
+  useEffect(() => {
+    scrollController.attach({
+      scrollTo: (offset) => scrollRef.current?.scrollTo({ y: offset, animated: false }),
+    });
+    return () => scrollController.attach(null);
+  }, [scrollController]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    scrollController.onScrolled(
+      contentOffset.y,
+      Math.max(0, contentSize.height - layoutMeasurement.height),
+    );
+  };
+
+  const back = () => controller.back();
+  const showRecommended = (index: number) => controller.showRecommendedGame(index);
+
   return (
-    <View testID="preview.screen" style={{ flex: 1, backgroundColor: "#F8BBD0" }}>
-      <Text testID="preview.args">{String(args.name ?? "")}</Text>
+    <View testID="preview.screen" style={styles.screen}>
+      <TopBar onBack={back} />
+      <ScrollView
+        testID="preview.scroll"
+        ref={scrollRef}
+        style={styles.fill}
+        bounces
+        alwaysBounceVertical
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+      >
+        <LinearGradient colors={[LIGHT_PINK, LIGHT_BLUE]} style={styles.page}>
+          <View style={{ height: GAP_BEFORE_HERO }} />
+          <HeroCard
+            name={controller.name ?? ""}
+            preview={controller.preview ?? ""}
+            contentWidth={contentWidth}
+            screenWidth={screenWidth}
+            onPlay={() => controller.playGame()}
+          />
+          <View style={{ height: GAP_AFTER_HERO }} />
+          <AdBannerWidget />
+          <View style={{ height: GAP_AFTER_BANNER }} />
+          <View style={styles.header}>
+            <Text style={styles.headerText}>{PREVIEW_TEXTS.recommended}</Text>
+            <Pressable testID="preview.viewAll" accessibilityRole="button" onPress={back}>
+              <Text style={styles.headerText}>{PREVIEW_TEXTS.viewAll}</Text>
+            </Pressable>
+          </View>
+          <View style={{ height: GAP_AFTER_HEADER }} />
+          <RecommendedGrid
+            games={controller.recommendedGames}
+            contentWidth={contentWidth}
+            screenWidth={screenWidth}
+            onPress={showRecommended}
+          />
+          <View style={{ height: GAP_AFTER_GRID }} />
+          <AdBannerWidget />
+          <View style={{ height: GAP_AT_END }} />
+        </LinearGradient>
+      </ScrollView>
     </View>
   );
 }
 
 export const PreviewView = defineScreen("PreviewView", PreviewScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: LIGHT_PINK },
+  fill: { flex: 1 },
+  topBar: { backgroundColor: LIGHT_PINK },
+  topBarRow: { height: TOP_BAR_HEIGHT, alignItems: "center", justifyContent: "center" },
+  back: {
+    position: "absolute",
+    left: 0,
+    top: BACK_TOP,
+    width: BACK_BOX,
+    height: BACK_BOX,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  page: { paddingHorizontal: PAGE_INSET },
+  hero: { borderRadius: HERO_RADIUS, overflow: "hidden" },
+  backdrop: { height: HERO_HEIGHT, borderRadius: HERO_RADIUS, overflow: "hidden" },
+  blurred: { ...StyleSheet.absoluteFill, filter: `blur(${BLUR_SIGMA}px)` },
+  heroColumn: {
+    ...StyleSheet.absoluteFill,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  disc: {
+    width: DISC + 2 * DISC_BORDER,
+    height: DISC + 2 * DISC_BORDER,
+    borderRadius: (DISC + 2 * DISC_BORDER) / 2,
+    borderWidth: DISC_BORDER,
+    borderColor: WHITE,
+    overflow: "hidden",
+  },
+  heroTitle: {
+    color: WHITE,
+    fontSize: HERO_TITLE_SIZE,
+    fontWeight: "600",
+    textAlign: "center",
+  },
+  play: {
+    height: PLAY_HEIGHT,
+    borderRadius: PLAY_RADIUS,
+    backgroundColor: INDIGO_80,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  playText: { color: WHITE, fontSize: HERO_TITLE_SIZE, fontWeight: "600" },
+  header: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  headerText: { color: INDIGO_80, fontSize: HEADER_TEXT_SIZE, fontWeight: "600" },
+  row: { flexDirection: "row", columnGap: GRID.columnGap },
+  rowGap: { marginTop: GRID.rowGap },
+  tile: { height: GRID.tileHeight, borderRadius: TILE_RADIUS, boxShadow: TILE_SHADOW },
+  tileTitle: {
+    position: "absolute",
+    left: TILE_TITLE_LEFT,
+    right: 0,
+    bottom: TILE_TITLE_BOTTOM,
+    color: WHITE,
+    fontSize: TILE_TITLE_SIZE,
+    fontWeight: "600",
+  },
+});

@@ -1,0 +1,140 @@
+import { FakeWebViews } from "../../../../../test/fakeWebView";
+import { defineScreen, Nav, type NavArgs } from "../../../../framework/navigation";
+import { Get } from "../../../../framework/registry";
+import type { PermissionRequest } from "../../../../platform/webview";
+import { GAME_LOG } from "../views/game_texts";
+import { GameController } from "./game_controller";
+
+const GameScreen = defineScreen("GameView", () => null);
+const HomeScreen = defineScreen("HomeView", () => null);
+const GAME = "http://127.0.0.1:8081/games/snake/?seed=1";
+
+describe("GameController", () => {
+  let webViews: FakeWebViews;
+  let askPermission: jest.Mock<Promise<boolean>, [PermissionRequest, AbortSignal]>;
+  let logged: jest.SpyInstance;
+
+  beforeEach(() => {
+    Get.reset();
+    Nav.start("/splash");
+    Nav.offAll(HomeScreen);
+    webViews = new FakeWebViews();
+    askPermission = jest.fn(async (_request: PermissionRequest, _signal: AbortSignal) => true);
+    logged = jest.spyOn(console, "log").mockImplementation(() => {});
+  });
+  afterEach(() => logged.mockRestore());
+
+  function open(args?: NavArgs) {
+    Nav.to(GameScreen, args);
+    const controller = Get.put(new GameController({ webViews, askPermission }));
+    const shown = webViews.created[0];
+    const updates = jest.fn();
+    controller.addListener(updates);
+    return { controller, shown, updates };
+  }
+
+  it("configures one web view controller and starts loading the link with the dots on", () => {
+    const { controller, shown } = open({ link: GAME });
+    expect(webViews.created).toHaveLength(1);
+    expect(controller.webViewController).toBe(shown);
+    expect(controller.isLoading.value).toBe(true);
+    expect(shown.settings).toEqual({
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      supportMultipleWindows: true,
+      useWideViewPort: true,
+      loadWithOverviewMode: true,
+      builtInZoomControls: true,
+      displayZoomControls: false,
+    });
+    expect(shown.javaScriptMode).toBe("unrestricted");
+    expect(shown.backgroundColor).toBe("#000000");
+    expect(shown.url).toBe(GAME);
+    expect(shown.loadCount).toBe(1);
+  });
+
+  it("follows every page start and finish, redirects included, with an update each", () => {
+    const { controller, shown, updates } = open({ link: GAME });
+    shown.pageFinished();
+    expect(controller.isLoading.value).toBe(false);
+    shown.pageStarted("http://127.0.0.1:8081/games/2048/");
+    expect(controller.isLoading.value).toBe(true);
+    shown.pageFinished();
+    expect(controller.isLoading.value).toBe(false);
+    expect(updates).toHaveBeenCalledTimes(3);
+  });
+
+  it("clears the cache and web storage through throw-away controllers at every progress report", () => {
+    const { shown, updates } = open({ link: GAME });
+    shown.progress(10);
+    shown.progress(100);
+    const [, ...throwAway] = webViews.created;
+    expect(throwAway).toHaveLength(4);
+    expect(throwAway.map((c) => [c.cacheClears, c.storageClears])).toEqual([
+      [1, 0],
+      [0, 1],
+      [1, 0],
+      [0, 1],
+    ]);
+    expect(throwAway.every((c) => c.url === undefined)).toBe(true);
+    expect([shown.cacheClears, shown.storageClears]).toEqual([0, 0]);
+    expect(updates).not.toHaveBeenCalled();
+  });
+
+  it("only writes the error type of a failed resource", () => {
+    const { controller, shown, updates } = open({ link: GAME });
+    shown.resourceError("hostLookup");
+    expect(logged).toHaveBeenCalledWith(`${GAME_LOG.resourceError}hostLookup`);
+    expect(controller.isLoading.value).toBe(true);
+    expect(updates).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["javascript:", "javascript:alert(document.cookie)"],
+    ["data:", "data:text/html,<script>alert(1)</script>"],
+    ["file:", "file:///data/data/com.kestrel.games/shared_prefs/x.xml"],
+    ["intent:", "intent://scan/#Intent;scheme=zxing;end"],
+    ["content:", "content://com.android.contacts/contacts"],
+    ["a relative address", "/games/snake/"],
+    ["a host-less address", "http://"],
+    ["the empty text", ""],
+    ["a link that is not a text", 42],
+  ])("loads nothing for %s and says so in the log", (_what, link) => {
+    const { controller, shown } = open({ link });
+    expect(shown.url).toBeUndefined();
+    expect(controller.isLinkRefused).toBe(true);
+    expect(controller.isLoading.value).toBe(false);
+    expect(logged).toHaveBeenCalledWith(
+      GAME_LOG.refusedAddress + JSON.stringify(typeof link === "string" ? link : null),
+    );
+  });
+
+  it.each([[undefined], [{}]])(
+    "keeps the link absent and loads nothing for arguments %p",
+    (args) => {
+      const { controller } = open(args);
+      expect(controller.link).toBeUndefined();
+      expect(controller.isLinkRefused).toBe(true);
+    },
+  );
+
+  it.each([
+    ["http://127.0.0.1:8081/games/2048/", "http://127.0.0.1:8081/games/2048/"],
+    ["HTTPS://Games.Example/play?x=1", "https://games.example/play?x=1"],
+  ])("loads the web address %s", (link, loaded) => {
+    const { controller, shown } = open({ link });
+    expect(controller.isLinkRefused).toBe(false);
+    expect(shown.url).toBe(loaded);
+  });
+
+  it("asks the user about the page's permission requests until the screen goes away", async () => {
+    const { shown } = open({ link: GAME });
+    const request: PermissionRequest = { origin: "http://127.0.0.1:8081", resources: ["camera"] };
+    await expect(shown.onPermissionRequest(request)).resolves.toBe(true);
+    const signal = askPermission.mock.calls[0][1];
+    expect(askPermission.mock.calls[0][0]).toBe(request);
+    expect(signal.aborted).toBe(false);
+    Get.delete(GameController);
+    expect(signal.aborted).toBe(true);
+  });
+});

@@ -1,0 +1,95 @@
+import { defineScreen, Nav, type NavArgs } from "../../../../framework/navigation";
+import { Get } from "../../../../framework/registry";
+import { Curves } from "../../../../framework/scrollPosition";
+import { PreviewController, SCROLL_TO_TOP_MS } from "./preview_controller";
+
+const HomeScreen = defineScreen("HomeView", () => null);
+const PreviewScreen = defineScreen("PreviewView", () => null);
+
+function entries(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    name: { en: `Game ${i}` },
+    assets: { square: `http://127.0.0.1:8080/thumbs/${i}.png` },
+    url: `http://127.0.0.1:8081/games/snake/?seed=${i}`,
+  }));
+}
+
+function open(args?: NavArgs): PreviewController {
+  Nav.to(PreviewScreen, args);
+  return Get.put(new PreviewController());
+}
+
+describe("PreviewController", () => {
+  beforeEach(() => {
+    Get.reset();
+    Nav.start("/splash");
+    Nav.offAll(HomeScreen);
+  });
+
+  it.each<[string, NavArgs | undefined, object]>([
+    ["no arguments", undefined, { name: undefined, preview: undefined, link: undefined, data: [] }],
+    ["only a name", { name: "A" }, { name: "A", preview: undefined, link: undefined, data: [] }],
+    [
+      "every argument",
+      { name: "A", preview: "http://p/a.png", link: "http://g/a/" },
+      { name: "A", preview: "http://p/a.png", link: "http://g/a/" },
+    ],
+    ["a name that is no text", { name: 7, link: "" }, { name: undefined, link: "" }],
+    ["data that is a text", { data: "games" }, { data: [] }],
+    ["data that is a map", { data: { 0: {} } }, { data: [] }],
+    ["data that is null", { data: null }, { data: [] }],
+  ])("takes its fields from %s", (_what, args, expected) => {
+    expect(open(args)).toMatchObject(expected);
+  });
+
+  it("keeps the very list it was handed, never a copy", () => {
+    const data = entries(3);
+    expect(open({ name: "A", preview: "", link: "", data }).data).toBe(data);
+  });
+
+  it.each([
+    [30, 21],
+    [21, 21],
+    [20, 20],
+    [5, 5],
+    [0, 0],
+  ])("recommends the first entries of a list of %i: %i of them", (count, shown) => {
+    const data = entries(count);
+    const recommended = open({ data }).recommendedGames;
+    expect(recommended).toHaveLength(shown);
+    recommended.forEach((entry, i) => expect(entry).toBe(data[i]));
+  });
+
+  it("shows a recommended game in place: fields, one update, scroll to the top, same grid", () => {
+    const data = [...entries(4), { name: { en: "Bare" } }];
+    const before = [...data];
+    const controller = open({ name: "Game 0", preview: "p0", link: "l0", data });
+    const updates = jest.fn();
+    controller.addListener(updates);
+    const scroll = jest.spyOn(controller.scrollController, "animateTo");
+
+    controller.showRecommendedGame(2);
+    expect(controller).toMatchObject({
+      name: "Game 2",
+      preview: "http://127.0.0.1:8080/thumbs/2.png",
+      link: "http://127.0.0.1:8081/games/snake/?seed=2",
+    });
+    expect(scroll).toHaveBeenCalledWith(0, SCROLL_TO_TOP_MS, Curves.decelerate);
+    expect(updates).toHaveBeenCalledTimes(1);
+
+    controller.showRecommendedGame(4);
+    expect(controller).toMatchObject({ name: "Bare", preview: "", link: "" });
+    expect(controller.data).toBe(data);
+    expect(data).toEqual(before);
+    expect(Nav.routeNames).toEqual(["/HomeView", "/PreviewView"]);
+  });
+
+  it("opens the game screen once with the link shown, however often play is tapped", () => {
+    const controller = open({ name: "A", link: "http://g/a/", data: entries(2) });
+    controller.showRecommendedGame(1);
+    controller.playGame();
+    controller.playGame();
+    expect(Nav.routeNames).toEqual(["/HomeView", "/PreviewView", "/GameView"]);
+    expect(Nav.arguments).toEqual({ link: "http://127.0.0.1:8081/games/snake/?seed=1" });
+  });
+});

@@ -1,0 +1,44 @@
+import { originOf, webAddress } from "./address";
+
+describe("web addresses", () => {
+  it.each([
+    ["http://127.0.0.1:8081/games/snake/?seed=1", "http://127.0.0.1:8081/games/snake/?seed=1"],
+    ["https://games.example", "https://games.example/"],
+    ["HTTPS://Games.Example/a b", "https://games.example/a%20b"],
+    ["  https://games.example/x", "https://games.example/x"],
+  ])("loads %p as %p", (address, loaded) => {
+    expect(webAddress(address)).toBe(loaded);
+  });
+
+  it.each([
+    "javascript:alert(1)",
+    "JaVaScRiPt:alert(1)",
+    " javascript:alert(1)",
+    "data:text/html,<script>alert(1)</script>",
+    "file:///etc/passwd",
+    "intent://scan/#Intent;scheme=zxing;package=com.x;end",
+    "content://com.android.contacts/contacts",
+    "blob:https://games.example/1",
+    "about:blank",
+    "ftp://games.example/",
+    "market://details?id=x",
+    "//games.example/snake",
+    "/games/snake/",
+    "games/snake",
+    "http://",
+    "",
+    undefined,
+    null,
+    42,
+  ])("refuses %p", (address) => {
+    expect(webAddress(address)).toBeUndefined();
+  });
+
+  it.each([
+    ["http://127.0.0.1:8081/games/snake/", "http://127.0.0.1:8081"],
+    ["https://games.example/x", "https://games.example"],
+    ["javascript:alert(1)", ""],
+  ])("names the origin of %p", (address, origin) => {
+    expect(originOf(address)).toBe(origin);
+  });
+});

@@ -1,0 +1,126 @@
+import { act, render, screen } from "@testing-library/react-native";
+
+import { webViews } from "./index";
+import type { NavigationDelegate } from "./types";
+
+const mockNative = { mounts: 0, clearCache: jest.fn(), injectJavaScript: jest.fn() };
+
+jest.mock("react-native-webview", () => {
+  const { createElement, forwardRef, useImperativeHandle, useState } = jest.requireActual("react");
+  const { View } = jest.requireActual("react-native");
+  const WebView = forwardRef((props: object, ref: unknown) => {
+    useState(() => (mockNative.mounts += 1));
+    useImperativeHandle(ref, () => ({
+      clearCache: mockNative.clearCache,
+      injectJavaScript: mockNative.injectJavaScript,
+    }));
+    return createElement(View, { ...props, testID: "native.webview" });
+  });
+  return { WebView };
+});
+
+const GAME = "http://127.0.0.1:8081/games/snake/";
+
+function shown(delegate: NavigationDelegate = {}) {
+  const controller = webViews.createController({ settings: { domStorageEnabled: true } });
+  controller.setJavaScriptMode("unrestricted");
+  controller.setNavigationDelegate(delegate);
+  controller.loadUrl(GAME);
+  render(<webViews.View controller={controller} testID="game.webview" />);
+  const props = () => screen.getByTestId("native.webview").props;
+  return { controller, props };
+}
+
+const request = (url: string) => ({ url, isTopFrame: true }) as never;
+const event = (nativeEvent: object) => ({ nativeEvent, preventDefault: jest.fn() }) as never;
+
+describe("phone web view", () => {
+  beforeEach(() => {
+    mockNative.mounts = 0;
+    jest.clearAllMocks();
+  });
+
+  it("lets every address reach its own check, and refuses all but http and https", () => {
+    const { props } = shown();
+    expect(props().originWhitelist).toEqual(["*"]);
+    const decide = props().onShouldStartLoadWithRequest;
+    expect(decide(request("https://games.example/next"))).toBe(true);
+    for (const url of [
+      "intent://x#Intent;end",
+      "javascript:alert(1)",
+      "file:///sdcard/x",
+      "tel:1",
+    ]) {
+      expect(decide(request(url))).toBe(false);
+    }
+  });
+
+  it("keeps the page away from local files, mixed content and the app's scripts", () => {
+    const { props } = shown();
+    expect(props()).toMatchObject({
+      source: { uri: GAME },
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: "never",
+      mediaCapturePermissionGrantType: "prompt",
+    });
+    expect(props().source.headers).toBeUndefined();
+    expect(props().injectedJavaScript).toBeUndefined();
+    expect(props().onMessage).toBeUndefined();
+  });
+
+  it("reports the page's events to the delegate in the delegate's terms", () => {
+    const delegate = {
+      onPageStarted: jest.fn(),
+      onPageFinished: jest.fn(),
+      onProgress: jest.fn(),
+      onWebResourceError: jest.fn(),
+    };
+    const { props } = shown(delegate);
+    props().onLoadStart(event({ url: GAME }));
+    props().onLoadProgress(event({ progress: 0.42 }));
+    const failure = event({ code: -2, description: "net::ERR_NAME_NOT_RESOLVED", url: GAME });
+    props().onError(failure);
+    props().onHttpError(event({ statusCode: 404, description: "Not Found", url: GAME }));
+    props().onLoadEnd(event({ url: GAME }));
+
+    expect(delegate.onPageStarted).toHaveBeenCalledWith(GAME);
+    expect(delegate.onProgress).toHaveBeenCalledWith(42);
+    expect(delegate.onWebResourceError.mock.calls.map(([e]) => e.errorType)).toEqual([
+      "hostLookup",
+      "httpError",
+    ]);
+    expect((failure as { preventDefault: jest.Mock }).preventDefault).toHaveBeenCalled();
+    expect(delegate.onPageFinished).toHaveBeenCalledWith(GAME);
+  });
+
+  it("replaces a view whose renderer is gone instead of going down with it", () => {
+    const { props } = shown();
+    expect(mockNative.mounts).toBe(1);
+    act(() => props().onRenderProcessGone(event({ didCrash: true })));
+    expect(mockNative.mounts).toBe(2);
+    expect(props().source).toEqual({ uri: GAME });
+  });
+
+  it("shows a window the page opens in the same view, unless it is no web address", () => {
+    const { controller, props } = shown();
+    act(() => props().onOpenWindow(event({ targetUrl: "intent://x#Intent;end" })));
+    expect(controller.url).toBe(GAME);
+    act(() => props().onOpenWindow(event({ targetUrl: "https://games.example/more" })));
+    expect(props().source).toEqual({ uri: "https://games.example/more" });
+  });
+
+  it("clears the shared stores through the view on screen, from a controller never shown", () => {
+    shown();
+    const helper = webViews.createController();
+    helper.clearCache();
+    helper.clearLocalStorage();
+    expect(mockNative.clearCache).toHaveBeenCalledWith(true);
+    expect(mockNative.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining("localStorage.clear()"),
+    );
+  });
+});

@@ -1,0 +1,163 @@
+// Phones; the browser's counterpart is index.web.tsx.
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { View } from "react-native";
+import type { WebView as NativeWebView } from "react-native-webview";
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+} from "react-native-webview/lib/WebViewTypes";
+
+import { isWebAddress } from "./address";
+import { PlatformWebViewController, type SharedWebStores } from "./controller";
+import { webResourceErrorType } from "./errorTypes";
+import type {
+  WebResourceError,
+  WebViewController,
+  WebViewControllerOptions,
+  WebViewPlatform,
+  WebViewProps,
+} from "./types";
+
+export { isWebAddress, originOf, webAddress } from "./address";
+export type * from "./types";
+
+/**
+ * Every address passes the library's own filter so that each one reaches
+ * `onShouldStartLoadWithRequest`: the filter matches only a prefix of the origin and hands what
+ * it refuses to the operating system to open.
+ */
+const EVERY_ORIGIN = ["*"];
+
+/** Reaches the storage of the page shown; the trailing `true` keeps the call from failing silently. */
+const CLEAR_LOCAL_STORAGE = "try { window.localStorage.clear(); } catch (e) {} true;";
+
+type NativeWebViewType = typeof NativeWebView;
+let nativeWebView: NativeWebViewType | undefined;
+
+/**
+ * The library looks its native module up as soon as it is imported, and the route table imports
+ * this adapter: loading it at first draw keeps every screen importable where no web view exists
+ * (unit tests of other screens), while a phone loads it once, when the first game opens.
+ */
+function loadNativeWebView(): NativeWebViewType {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  nativeWebView ??= (require("react-native-webview") as { WebView: NativeWebViewType }).WebView;
+  return nativeWebView;
+}
+
+const mounted = new Set<SharedWebStores>();
+
+/**
+ * The cache and web storage belong to the app as a whole, but react-native-webview reaches them
+ * only through a view on screen: a controller that is never shown clears them through the views
+ * that are. On iOS `clearCache(true)` empties the whole website data store (local storage
+ * included); on Android it empties the shared HTTP cache, and local storage is cleared in the
+ * page shown, the only origin a script can reach.
+ */
+const sharedStores: SharedWebStores = {
+  clearCache() {
+    for (const view of mounted) view.clearCache();
+  },
+  clearLocalStorage() {
+    for (const view of mounted) view.clearLocalStorage();
+  },
+};
+
+function createController(options?: WebViewControllerOptions): WebViewController {
+  return new PlatformWebViewController(sharedStores, options);
+}
+
+function refusesUnlessWebAddress(request: ShouldStartLoadRequest): boolean {
+  return isWebAddress(request.url);
+}
+
+function GameWebView({ controller, style, testID }: WebViewProps) {
+  useSyncExternalStore(
+    controller.subscribe,
+    () => controller.revision,
+    () => controller.revision,
+  );
+  const ref = useRef<NativeWebView>(null);
+  // A crashed or killed renderer takes the app down unless the view is replaced by a new one.
+  const [renderer, setRenderer] = useState(0);
+  const remount = () => setRenderer((count) => count + 1);
+
+  useEffect(() => {
+    const stores: SharedWebStores = {
+      clearCache: () => ref.current?.clearCache?.(true),
+      clearLocalStorage: () => ref.current?.injectJavaScript(CLEAR_LOCAL_STORAGE),
+    };
+    mounted.add(stores);
+    return () => {
+      mounted.delete(stores);
+    };
+  }, []);
+
+  const { url, settings, backgroundColor } = controller;
+  if (url === undefined) return <View testID={testID} style={[style, { backgroundColor }]} />;
+  const NativeWebViewView = loadNativeWebView();
+
+  // Read at event time: the delegate may be replaced after the view was drawn.
+  const delegate = () => controller.navigationDelegate;
+  const reportError = (error: WebResourceError) => delegate().onWebResourceError?.(error);
+  const reportLoadError = (event: WebViewErrorEvent) => {
+    const { code, domain, description, url: failed } = event.nativeEvent;
+    reportError({ errorType: webResourceErrorType(code, domain), description, url: failed });
+  };
+
+  return (
+    <NativeWebViewView
+      key={`${controller.loadCount}:${renderer}`}
+      ref={ref}
+      testID={testID}
+      style={[style, { backgroundColor }]}
+      containerStyle={{ backgroundColor }}
+      source={{ uri: url }}
+      originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={refusesUnlessWebAddress}
+      onOpenWindow={(event) => {
+        // A window opened by the page shows in this view; other schemes are refused here too.
+        const target = event.nativeEvent.targetUrl;
+        if (isWebAddress(target)) controller.loadUrl(target);
+      }}
+      javaScriptEnabled={controller.javaScriptMode === "unrestricted"}
+      domStorageEnabled={settings.domStorageEnabled}
+      javaScriptCanOpenWindowsAutomatically={settings.javaScriptCanOpenWindowsAutomatically}
+      setSupportMultipleWindows={settings.supportMultipleWindows}
+      scalesPageToFit={settings.useWideViewPort && settings.loadWithOverviewMode}
+      setBuiltInZoomControls={settings.builtInZoomControls}
+      setDisplayZoomControls={settings.displayZoomControls}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      // iOS asks the user itself, naming the page's origin. Android's view asks the system for
+      // the app's own camera or microphone permission and has no per-page hook to ask through.
+      mediaCapturePermissionGrantType="prompt"
+      onLoadStart={(event) => delegate().onPageStarted?.(event.nativeEvent.url)}
+      onLoadEnd={(event) => delegate().onPageFinished?.(event.nativeEvent.url)}
+      onLoadProgress={(event) =>
+        delegate().onProgress?.(Math.round(event.nativeEvent.progress * 100))
+      }
+      onError={(event) => {
+        // The page stays as the view shows it: no error screen of the library's own.
+        event.preventDefault();
+        reportLoadError(event);
+      }}
+      onLoadSubResourceError={reportLoadError}
+      onHttpError={(event: WebViewHttpErrorEvent) => {
+        const { statusCode, description, url: failed } = event.nativeEvent;
+        reportError({
+          errorType: "httpError",
+          description: `${statusCode} ${description}`.trim(),
+          url: failed,
+        });
+      }}
+      onRenderProcessGone={remount}
+      onContentProcessDidTerminate={remount}
+    />
+  );
+}
+
+export const webViews = { createController, View: GameWebView } satisfies WebViewPlatform;

@@ -1,0 +1,80 @@
+import { act, type ReactNode } from "react";
+
+import { webViews } from "./index.web";
+import type { NavigationDelegate } from "./types";
+
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+// The project carries no react-dom types; these tests need only its root.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require("react-dom/client") as { createRoot(container: Element): Root };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const GAME = "http://127.0.0.1:8081/games/snake/";
+let root: Root | undefined;
+
+function show(url: string, delegate: NavigationDelegate = {}) {
+  const controller = webViews.createController();
+  controller.setJavaScriptMode("unrestricted");
+  controller.setNavigationDelegate(delegate);
+  const accepted = controller.loadUrl(url);
+  const container = document.createElement("div");
+  document.body.appendChild(container);
+  root = createRoot(container);
+  act(() => root!.render(<webViews.View controller={controller} testID="game.webview" />));
+  return { accepted, frame: container.querySelector("iframe") };
+}
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+});
+
+describe("browser web view", () => {
+  it("frames a game sandboxed: no way out to the app's window, no camera or microphone", () => {
+    const { frame } = show(GAME);
+    expect(frame?.getAttribute("src")).toBe(GAME);
+    expect(frame?.getAttribute("data-testid")).toBe("game.webview");
+    const sandbox = frame?.getAttribute("sandbox")?.split(" ");
+    expect(sandbox).toEqual(
+      expect.arrayContaining([
+        "allow-scripts",
+        "allow-same-origin",
+        "allow-forms",
+        "allow-popups",
+        "allow-pointer-lock",
+      ]),
+    );
+    expect(sandbox?.filter((token) => /top-navigation|escape-sandbox/.test(token))).toEqual([]);
+    expect(frame?.getAttribute("allow")).toMatch(/camera 'none'.*microphone 'none'/);
+    expect(frame?.getAttribute("referrerpolicy")).toBe("no-referrer");
+  });
+
+  it("takes the same-origin right from a page on the app's own origin", () => {
+    const { frame } = show(`${window.location.origin}/evil.html`);
+    expect(frame?.getAttribute("sandbox")).not.toContain("allow-same-origin");
+  });
+
+  it.each(["javascript:alert(1)", "data:text/html,hi", ""])("frames nothing for %p", (url) => {
+    const { accepted, frame } = show(url);
+    expect(accepted).toBe(false);
+    expect(frame).toBeNull();
+  });
+
+  it("reports the start when the frame gets its address, and the end on its load", () => {
+    const events: string[] = [];
+    const { frame } = show(GAME, {
+      onPageStarted: (url) => events.push(`started ${url}`),
+      onProgress: (progress) => events.push(`progress ${progress}`),
+      onPageFinished: (url) => events.push(`finished ${url}`),
+    });
+    expect(events).toEqual([`started ${GAME}`]);
+    act(() => {
+      frame?.dispatchEvent(new Event("load"));
+    });
+    expect(events).toEqual([`started ${GAME}`, "progress 100", `finished ${GAME}`]);
+  });
+});

@@ -1,0 +1,109 @@
+// Browser; the phones' counterpart is index.tsx.
+import { type CSSProperties, useLayoutEffect, useSyncExternalStore } from "react";
+import { View } from "react-native";
+
+import { originOf } from "./address";
+import { PlatformWebViewController, type SharedWebStores } from "./controller";
+import type {
+  WebViewController,
+  WebViewControllerOptions,
+  WebViewPlatform,
+  WebViewProps,
+} from "./types";
+
+export { isWebAddress, originOf, webAddress } from "./address";
+export type * from "./types";
+
+/**
+ * Never allow-top-navigation (the game could replace the app) nor
+ * allow-popups-to-escape-sandbox (its windows keep these limits). The app cannot decide the
+ * frame's own navigations on another origin: what the sandbox leaves open (windows, and with
+ * them the browser's own prompt before it hands a scheme such as intent: to another app) is the
+ * browser's to guard.
+ */
+const SANDBOX_ALWAYS = ["allow-forms", "allow-popups", "allow-pointer-lock"];
+
+/**
+ * A frame on another origin gets none of these without being granted them; naming them keeps
+ * them off even for a page that navigates onto the app's own origin. The browser gives the app
+ * no way to see a framed page ask for them, so none is ever granted here.
+ */
+const PERMISSIONS_POLICY =
+  "camera 'none'; microphone 'none'; geolocation 'none'; display-capture 'none'";
+
+/**
+ * Nothing the app can reach: a script cannot clear the browser's HTTP cache, and the game's
+ * local and session storage belong to the game's origin, which a page on the app's origin cannot
+ * touch.
+ */
+const sharedStores: SharedWebStores = {
+  clearCache() {},
+  clearLocalStorage() {},
+};
+
+function createController(options?: WebViewControllerOptions): WebViewController {
+  return new PlatformWebViewController(sharedStores, options);
+}
+
+/**
+ * A page with scripts and the app's own origin could reach into the app and lift its own sandbox,
+ * so such a page runs with an opaque origin instead.
+ */
+function sandboxFor(url: string, controller: WebViewController): string {
+  const tokens: string[] = [];
+  if (controller.javaScriptMode === "unrestricted") tokens.push("allow-scripts");
+  if (originOf(url) !== window.location.origin) tokens.push("allow-same-origin");
+  return [...tokens, ...SANDBOX_ALWAYS].join(" ");
+}
+
+function GameWebView({ controller, style, testID }: WebViewProps) {
+  useSyncExternalStore(
+    controller.subscribe,
+    () => controller.revision,
+    () => controller.revision,
+  );
+  const { url, loadCount, backgroundColor } = controller;
+
+  // The frame starts loading when it is given its address, in this same commit.
+  useLayoutEffect(() => {
+    if (url !== undefined) controller.navigationDelegate.onPageStarted?.(url);
+  }, [controller, url, loadCount]);
+
+  if (url === undefined) return <View testID={testID} style={[style, { backgroundColor }]} />;
+
+  const frameStyle: CSSProperties = {
+    border: 0,
+    display: "block",
+    width: "100%",
+    height: "100%",
+    backgroundColor,
+  };
+  return (
+    <View style={[style, { backgroundColor }]}>
+      <iframe
+        key={loadCount}
+        data-testid={testID}
+        title="game"
+        src={url}
+        sandbox={sandboxFor(url, controller)}
+        allow={PERMISSIONS_POLICY}
+        referrerPolicy="no-referrer"
+        style={frameStyle}
+        onLoad={() => {
+          // The browser reports no progress of a frame: its load is the only, final report.
+          controller.navigationDelegate.onProgress?.(100);
+          controller.navigationDelegate.onPageFinished?.(url);
+        }}
+        onError={() =>
+          controller.navigationDelegate.onWebResourceError?.({
+            errorType: "unknown",
+            description: "the frame failed to load",
+            url,
+          })
+        }
+      />
+    </View>
+  );
+}
+
+export const webViews = { createController, View: GameWebView } satisfies WebViewPlatform;
