@@ -17,6 +17,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: "#82B1FF",
   android: {
     package: "com.kestrel.games",
+    // The web view grants a game page whatever the app holds: the app holds no camera or microphone.
+    blockedPermissions: ["android.permission.CAMERA", "android.permission.RECORD_AUDIO"],
   },
   ios: {
     bundleIdentifier: "com.kestrel.games",

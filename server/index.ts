@@ -141,6 +141,10 @@ export async function startServices(options: Partial<ServiceOptions> = {}): Prom
   // The Firestore SDK posts JSON as text/plain; read any other type as text too and parse it ourselves.
   app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));
   app.addHook("onRequest", async (request, reply) => {
+    // Nothing of the app's origin may be framed: a sandboxed game that navigated its frame here
+    // would share the app's origin and could lift its own sandbox.
+    reply.header("x-frame-options", "DENY");
+    reply.header("content-security-policy", "frame-ancestors 'none'");
     if (!isApiPath(request.url)) return;
     const asked = request.headers["access-control-request-headers"];
     reply.header("access-control-allow-origin", "*");

@@ -111,6 +111,18 @@ describe("privacy policy", () => {
   });
 });
 
+describe("framing", () => {
+  it("lets no page frame the app's origin, while games stay frameable", async () => {
+    const svc = await services();
+    const app = await fetch(`${svc.url}/privacy-policy`);
+    assert.equal(app.headers.get("x-frame-options"), "DENY");
+    assert.equal(app.headers.get("content-security-policy"), "frame-ancestors 'none'");
+    const game = await fetch(`${svc.gamesUrl}/games/snake/`);
+    assert.equal(game.status, 200);
+    assert.equal(game.headers.get("x-frame-options"), null);
+  });
+});
+
 describe("control", () => {
   let svc: Services;
   before(async () => {
