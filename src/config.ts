@@ -73,6 +73,42 @@ export const adUnits = {
   appOpen: text(process.env.EXPO_PUBLIC_AD_UNIT_APP_OPEN, "ca-app-pub-3940256099942544/9257395921"),
 };
 
+/** "ca-app-pub-" with the 16-digit publisher number, then "/" and the 10-digit unit number. */
+const AD_UNIT_FORM = /^ca-app-pub-(\d{16})\/\d{10}$/;
+
+/** What is wrong with the unit identifiers; empty when all four are well formed and agree. */
+export function checkAdUnits(units: Record<string, string>): string[] {
+  const problems: string[] = [];
+  const publishers = new Set<string>();
+  for (const [name, unit] of Object.entries(units)) {
+    const match = AD_UNIT_FORM.exec(unit);
+    if (match === null) {
+      problems.push(
+        `Ad unit ${name} is "${unit}", not "ca-app-pub-" + 16 digits + "/" + 10 digits.`,
+      );
+    } else {
+      publishers.add(match[1]);
+    }
+  }
+  if (publishers.size > 1) {
+    problems.push(
+      `Ad units belong to different publishers (${[...publishers].join(", ")}); all must share one.`,
+    );
+  }
+  return problems;
+}
+
+/**
+ * Stops a development build at start when a unit identifier is malformed, so a typo in an
+ * EXPO_PUBLIC_AD_UNIT_* variable is seen at once rather than as ads that never load.
+ */
+export function assertAdUnits(units: Record<string, string> = adUnits, isDevelopment = __DEV__) {
+  const problems = checkAdUnits(units);
+  if (problems.length > 0 && isDevelopment) {
+    throw new Error(`Invalid ad configuration:\n${problems.join("\n")}`);
+  }
+}
+
 /** Where the web build's house ads come from. */
 export const houseAdsOrigin = text(process.env.EXPO_PUBLIC_HOUSE_ADS_ORIGIN, servicesOrigin);
 

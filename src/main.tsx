@@ -6,7 +6,7 @@ import { AdManager } from "./app/ads/interstitialAdManager";
 import { setRemoteVersionRecord } from "./app/remoteVersionRecord";
 import { startApplication } from "./app/Root";
 import { log } from "./common/log";
-import { firebase } from "./config";
+import { assertAdUnits, firebase } from "./config";
 import { ads } from "./platform/ads";
 import { database as defaultDatabase, type DocumentDatabase } from "./platform/database";
 import { initKeyValueStore } from "./platform/keyValueStore";
@@ -83,6 +83,7 @@ export function afterNextFrame(task: () => void): void {
 export async function main(): Promise<void> {
   await initialise("the key-value store", initKeyValueStore);
   await initialise("the document database", () => defaultDatabase.init());
+  assertAdUnits();
   await initialise("the advertising service", () => ads.initialize());
   await readDataFirebase();
 

@@ -1,3 +1,14 @@
+import { log } from "../../common/log";
+import { adUnits } from "../../config";
+import { ads } from "../../platform/ads";
+import type { AdService, FullScreenAd } from "../../platform/ads/types";
+import { AD_TEXTS } from "./adTexts";
+
+/**
+ * Keeps at most one app-open advertisement loaded and shows it when asked, one at a time. The
+ * two flags are the only guard: lifecycle changes caused by the advertisement itself arrive while
+ * it is showing, or after it has been dropped, and so show nothing.
+ */
 export class AppOpenAdManager {
   private static shared: AppOpenAdManager | undefined;
 
@@ -6,7 +17,46 @@ export class AppOpenAdManager {
     return AppOpenAdManager.shared;
   }
 
-  loadAd(_onAdLoaded?: () => void): void {}
+  appOpenAd: FullScreenAd | null = null;
+  isLoadingAd = false;
+  isShowingAd = false;
 
-  showAdIfAvailable(): void {}
+  constructor(private readonly service: AdService = ads) {}
+
+  /** A hook passed while a load runs or an advertisement is held is dropped: it never runs. */
+  loadAd(onAdLoaded?: () => void): void {
+    if (this.isLoadingAd || this.appOpenAd !== null) return;
+    this.isLoadingAd = true;
+    this.service.loadAppOpen(adUnits.appOpen, {
+      onAdLoaded: (ad) => {
+        this.appOpenAd = ad;
+        this.isLoadingAd = false;
+        log(AD_TEXTS.appOpenLoaded);
+        onAdLoaded?.();
+      },
+      onAdFailedToLoad: (error) => {
+        // No retry: after start only a shown advertisement's handlers load again.
+        this.isLoadingAd = false;
+        log(AD_TEXTS.appOpenLoadFailed + error.toString());
+      },
+    });
+  }
+
+  showAdIfAvailable(): void {
+    const ad = this.appOpenAd;
+    if (ad === null || this.isShowingAd) return;
+    this.isShowingAd = true;
+    const next = (closed: FullScreenAd) => {
+      this.isShowingAd = false;
+      this.appOpenAd = null;
+      // The manager is done with it; releasing frees the service's copy as well.
+      closed.dispose();
+      this.loadAd();
+    };
+    ad.setFullScreenContentCallback({
+      onAdDismissedFullScreenContent: next,
+      onAdFailedToShowFullScreenContent: next,
+    });
+    ad.show();
+  }
 }

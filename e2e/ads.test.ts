@@ -1,0 +1,183 @@
+import assert from "node:assert/strict";
+import { after, describe, test } from "node:test";
+
+import type { Page } from "playwright-core";
+
+import { AD_TEXTS } from "../src/app/ads/adTexts";
+import { adUnits } from "../src/config";
+import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
+
+after(closeBrowser);
+
+/** Set to a folder to keep screenshots of what these tests see. */
+const SHOTS = process.env.E2E_SHOTS;
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Counts the interstitial replies the page has received, so a test can wait for a load. */
+function interstitialReplies(page: Page): (count: number) => Promise<void> {
+  let seen = 0;
+  const waiters: { count: number; resolve: () => void }[] = [];
+  page.on("response", (response) => {
+    if (!response.url().includes("/ads/interstitial")) return;
+    seen += 1;
+    for (const waiter of waiters.filter((w) => w.count <= seen)) waiter.resolve();
+  });
+  return (count) =>
+    seen >= count ? Promise.resolve() : new Promise((resolve) => waiters.push({ count, resolve }));
+}
+
+function unitLines(session: AppSession): string[] {
+  return session.logs
+    .filter((line) => line.startsWith(AD_TEXTS.bannerUnit))
+    .map((line) => line.slice(AD_TEXTS.bannerUnit.length));
+}
+
+async function waitForLines(session: AppSession, start: string, count: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (session.logs.filter((line) => line.startsWith(start)).length < count) {
+    if (Date.now() > deadline) assert.fail(`fewer than ${count} lines "${start}"`);
+    await session.page.waitForTimeout(50);
+  }
+}
+
+/** A tile tap; the preview comes up whether or not an advertisement covers it. */
+async function tapTile(page: Page, index: number): Promise<void> {
+  await page.getByTestId(`home.tile.${index}`).tap();
+  await page.getByTestId("preview.screen").waitFor();
+}
+
+async function backToHome(page: Page): Promise<void> {
+  await page.goBack();
+  await page.getByTestId("preview.screen").waitFor({ state: "detached" });
+}
+
+describe("advertising", () => {
+  for (const [where, adDelayMs] of [
+    ["the splash screen", 200],
+    ["the home screen", 3500],
+  ] as const) {
+    test(`shows the app-open ad over ${where} once loaded; closing it uncovers the app`, async () => {
+      const session = await openApp({ adDelayMs, adFail: ["banner", "interstitial"] });
+      try {
+        const { page } = session;
+        await session.waitForLog(AD_TEXTS.appOpenLoaded, 15_000);
+        const overlay = page.getByTestId("ad.appOpen");
+        await overlay.waitFor();
+        const homeShown = (await page.getByTestId("home.screen").count()) > 0;
+        assert.equal(homeShown, where === "the home screen");
+        await shoot(page, `appOpen-over-${homeShown ? "home" : "splash"}`);
+        await page.getByTestId("ad.close").tap();
+        await overlay.waitFor({ state: "detached" });
+        await waitForHome(session);
+      } finally {
+        await session.close();
+      }
+    });
+  }
+
+  test("shows an interstitial over the preview on tile taps 2 and 4", async () => {
+    const session = await openApp({ adDelayMs: 100, adFail: ["app-open", "banner"] });
+    try {
+      const { page } = session;
+      const replies = interstitialReplies(page);
+      await waitForHome(session);
+      // The start-up load and the home screen's own load.
+      await replies(2);
+      const interstitial = page.getByTestId("ad.interstitial");
+
+      for (const [tap, tile] of [
+        [1, 0],
+        [2, 1],
+        [3, 2],
+        [4, 3],
+      ] as const) {
+        await tapTile(page, tile);
+        if (tap % 2 === 1) {
+          assert.equal(await interstitial.count(), 0, `no ad on tap ${tap}`);
+        } else {
+          await interstitial.waitFor();
+          if (tap === 2) await shoot(page, "interstitial");
+          const reloaded = replies(2 + tap / 2);
+          await page.getByTestId("ad.close").tap();
+          await interstitial.waitFor({ state: "detached" });
+          assert.ok(await page.getByTestId("preview.screen").isVisible());
+          await reloaded;
+        }
+        await backToHome(page);
+      }
+    } finally {
+      await session.close();
+    }
+  });
+
+  test("places one slot between the first page's two sections and two on the preview, units alternating", async () => {
+    const session = await openApp({ adFail: ["app-open", "interstitial"] });
+    try {
+      const { page } = session;
+      await waitForHome(session);
+      await page.getByTestId("home.section.1").waitFor({ state: "attached" });
+      assert.equal(await page.getByTestId("ad.slot").count(), 1);
+      assert.equal(await page.getByTestId("home.banner.0").getByTestId("ad.slot").count(), 1);
+
+      await tapTile(page, 0);
+      const previewSlots = page.getByTestId("preview.screen").getByTestId("ad.slot");
+      assert.equal(await previewSlots.count(), 2);
+      await previewSlots.nth(0).getByTestId("ad.banner.loaded").waitFor();
+      await shoot(page, "preview-banner");
+      await previewSlots.nth(1).scrollIntoViewIfNeeded();
+      await previewSlots.nth(1).getByTestId("ad.banner.loaded").waitFor();
+      assert.deepEqual(unitLines(session), [
+        adUnits.firstBanner,
+        adUnits.secondBanner,
+        adUnits.firstBanner,
+      ]);
+
+      // Scrolling down to the home slot may page in more games (and slots): it comes last.
+      await backToHome(page);
+      const creative = page.getByTestId("home.banner.0").getByTestId("ad.banner.loaded");
+      await creative.scrollIntoViewIfNeeded();
+      const box = await creative.boundingBox();
+      assert.ok(box && Math.round(box.width) === 300 && Math.round(box.height) === 250);
+      await shoot(page, "home-banner");
+    } finally {
+      await session.close();
+    }
+  });
+
+  test("shows the logo box in a slot whose banner failed, from its next redraw on", async () => {
+    const session = await openApp({ adFail: ["app-open", "interstitial", "banner"] });
+    try {
+      const { page } = session;
+      await waitForHome(session);
+      const slot = page.getByTestId("home.banner.0");
+      await slot.scrollIntoViewIfNeeded();
+      await session.waitForLog(AD_TEXTS.bannerFailed);
+      assert.ok(await slot.getByTestId("ad.slot.loading").isVisible());
+      await shoot(page, "home-loading-after-failure");
+      // Reaching the end of the grid loads the next page, which redraws the grid.
+      await page.getByTestId("home.grid").evaluate((grid) => {
+        grid.scrollTop = grid.scrollHeight;
+      });
+      await page.getByTestId("home.banner.1").waitFor();
+      await slot.scrollIntoViewIfNeeded();
+      await slot.getByTestId("ad.slot.logo").waitFor();
+      await shoot(page, "home-logo-box");
+
+      // On the preview a recommended game shown in its place redraws the page.
+      await tapTile(page, 0);
+      const preview = page.getByTestId("preview.screen");
+      // Two slots on home by now, two on the preview.
+      await waitForLines(session, AD_TEXTS.bannerFailed, 4);
+      assert.equal(await preview.getByTestId("ad.slot.loading").count(), 2);
+      await preview.getByTestId("preview.recommended.0").tap();
+      await preview.getByTestId("ad.slot.logo").nth(1).waitFor({ state: "attached" });
+      assert.equal(await preview.getByTestId("ad.slot.loading").count(), 0);
+      await shoot(page, "preview-logo-box");
+    } finally {
+      await session.close();
+    }
+  });
+});

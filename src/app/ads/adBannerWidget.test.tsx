@@ -1,0 +1,101 @@
+import { act, render, screen } from "@testing-library/react-native";
+
+import { FakeAdService } from "../../../test/fakeAds";
+import { adUnits } from "../../config";
+import { MEDIUM_RECTANGLE } from "../../platform/ads/types";
+import { AdBannerWidget, bannerCounter, setBannerAdService } from "./adBannerWidget";
+import { AD_TEXTS } from "./adTexts";
+
+let service: FakeAdService;
+let restore: () => void;
+let logSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  service = new FakeAdService();
+  restore = setBannerAdService(service);
+  logSpy = jest.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  restore();
+  logSpy.mockRestore();
+});
+
+function onlyBanner() {
+  expect(service.banners).toHaveLength(1);
+  return service.banners[0];
+}
+
+describe("AdBannerWidget", () => {
+  it("takes the two banner units in turn across slots, wherever they are placed", () => {
+    const start = bannerCounter;
+    const first = render(
+      <>
+        <AdBannerWidget />
+        <AdBannerWidget />
+        <AdBannerWidget />
+      </>,
+    );
+    first.unmount();
+    render(<AdBannerWidget />);
+
+    const unitFor = (count: number) =>
+      count % 2 === 0 ? adUnits.firstBanner : adUnits.secondBanner;
+    const expected = [0, 1, 2, 3].map((i) => unitFor(start + i));
+    expect(service.banners.map((banner) => banner.unitId)).toEqual(expected);
+    expect(service.banners.every((b) => b.size === MEDIUM_RECTANGLE)).toBe(true);
+    expect(logSpy.mock.calls.map(([line]) => line)).toEqual(
+      expected.map((unit) => AD_TEXTS.bannerUnit + unit),
+    );
+    expect(bannerCounter).toBe(start + 4);
+  });
+
+  it("keeps one banner across redraws, asks for its load at every draw and shows the loading text", () => {
+    const { rerender } = render(<AdBannerWidget />);
+    rerender(<AdBannerWidget />);
+    rerender(<AdBannerWidget />);
+    const banner = onlyBanner();
+    expect(banner.loadRequests).toBe(3);
+    expect(screen.getByText(AD_TEXTS.bannerLoading)).toBeTruthy();
+    expect(screen.queryByTestId("ad.slot.logo")).toBeNull();
+  });
+
+  it("redraws itself when its banner has loaded", () => {
+    render(<AdBannerWidget />);
+    const banner = onlyBanner();
+    expect(screen.queryByTestId("fake.banner")).toBeNull();
+    act(() => banner.succeed());
+    expect(screen.getByTestId("fake.banner")).toBeTruthy();
+    expect(logSpy).toHaveBeenLastCalledWith(AD_TEXTS.bannerLoaded);
+  });
+
+  it("after a failed load keeps the loading text until the next draw, then shows the logo box", () => {
+    const { rerender, unmount } = render(<AdBannerWidget />);
+    const banner = onlyBanner();
+    act(() => banner.fail());
+    expect(logSpy).toHaveBeenLastCalledWith(
+      `${AD_TEXTS.bannerFailed}code: 3, domain: com.google.android.gms.ads, message: No ad config.`,
+    );
+    expect(banner.disposals).toBe(1);
+    expect(screen.getByTestId("ad.slot.loading")).toBeTruthy();
+
+    rerender(<AdBannerWidget />);
+    expect(screen.getByTestId("ad.slot.logo")).toBeTruthy();
+    expect(screen.queryByTestId("ad.slot.loading")).toBeNull();
+    expect(banner.loadRequests).toBe(1);
+
+    unmount();
+    expect(banner.disposals).toBe(1);
+  });
+
+  it.each([
+    ["still loading", () => {}],
+    ["loaded", (banner: ReturnType<typeof onlyBanner>) => banner.succeed()],
+  ])("releases its banner when removed while %s", (_, reach) => {
+    const { unmount } = render(<AdBannerWidget />);
+    const banner = onlyBanner();
+    act(() => reach(banner));
+    unmount();
+    expect(banner.disposals).toBe(1);
+  });
+});

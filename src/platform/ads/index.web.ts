@@ -1,0 +1,243 @@
+/**
+ * Web: house ads from the local services, drawn by the app itself. Phones use Google Mobile Ads
+ * in index.ts.
+ */
+import { createElement } from "react";
+
+import { houseAdsOrigin } from "../../config";
+import { addBackInterceptor } from "../../framework/back";
+import { type OverlayHandle, OverlayLayer, showOverlay } from "../../framework/overlay";
+import { type HouseAd, HouseAdOverlay, HouseBannerView } from "./houseAdViews";
+import {
+  AdError,
+  type AdService,
+  type AdSize,
+  type BannerAdHandle,
+  type BannerAdListener,
+  type BannerViewProps,
+  type FullScreenAd,
+  type FullScreenContentCallback,
+  type FullScreenLoadCallback,
+} from "./types";
+
+export const HOUSE_ADS_DOMAIN = "com.kestrel.houseads";
+
+/** Codes as the mobile ads service numbers them, so console lines read the same on all targets. */
+const ErrorCode = { internal: 0, invalidRequest: 1, network: 2, noFill: 3 } as const;
+
+type HouseAdFormat = "banner" | "interstitial" | "app-open";
+
+/** Ad replies are outside input: only http(s) addresses are ever drawn or opened. */
+export function isWebAddress(address: unknown): address is string {
+  if (typeof address !== "string") return false;
+  try {
+    const { protocol } = new URL(address);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+function errorFromReply(body: unknown, status: number): AdError {
+  const fields = (typeof body === "object" && body !== null ? body : {}) as Record<string, unknown>;
+  const code = typeof fields.code === "number" ? fields.code : ErrorCode.internal;
+  const domain = typeof fields.domain === "string" ? fields.domain : HOUSE_ADS_DOMAIN;
+  const message =
+    typeof fields.message === "string" ? fields.message : `The ad server answered ${status}.`;
+  return new AdError(code, domain, message);
+}
+
+function houseAdFromReply(body: unknown): HouseAd {
+  const fields = (typeof body === "object" && body !== null ? body : {}) as Record<string, unknown>;
+  if (!isWebAddress(fields.imageUrl) || !isWebAddress(fields.clickUrl)) {
+    throw new AdError(ErrorCode.internal, HOUSE_ADS_DOMAIN, "Invalid ad response.");
+  }
+  return {
+    id: typeof fields.id === "string" ? fields.id : "",
+    headline: typeof fields.headline === "string" ? fields.headline : "",
+    imageUrl: fields.imageUrl,
+    clickUrl: fields.clickUrl,
+  };
+}
+
+export async function fetchHouseAd(format: HouseAdFormat, unitId: string): Promise<HouseAd> {
+  const address = `${houseAdsOrigin}/ads/${format}?unit=${encodeURIComponent(unitId)}`;
+  let reply: Response;
+  try {
+    reply = await fetch(address, { cache: "no-store" });
+  } catch {
+    throw new AdError(ErrorCode.network, HOUSE_ADS_DOMAIN, "Network error.");
+  }
+  let body: unknown;
+  try {
+    body = await reply.json();
+  } catch {
+    body = null;
+  }
+  if (reply.status !== 200) throw errorFromReply(body, reply.status);
+  return houseAdFromReply(body);
+}
+
+function asAdError(error: unknown): AdError {
+  return error instanceof AdError
+    ? error
+    : new AdError(ErrorCode.internal, HOUSE_ADS_DOMAIN, String(error));
+}
+
+export function openClickUrl(address: string): void {
+  if (isWebAddress(address)) window.open(address, "_blank", "noopener");
+}
+
+function createFullScreenAd(format: FullScreenAd["format"], unitId: string, creative: HouseAd) {
+  let content: FullScreenContentCallback | undefined;
+  let overlay: OverlayHandle | undefined;
+  let removeBack: (() => void) | undefined;
+  let used = false;
+  let disposed = false;
+
+  const takeDown = () => {
+    overlay?.close();
+    overlay = undefined;
+    removeBack?.();
+    removeBack = undefined;
+  };
+
+  const handle: FullScreenAd = {
+    format,
+    unitId,
+    setFullScreenContentCallback(next) {
+      content = next;
+    },
+    show() {
+      if (used || disposed) {
+        const error = new AdError(1, HOUSE_ADS_DOMAIN, "The ad has already been used.");
+        // Never inside the caller's call, as the phone service reports it.
+        setTimeout(() => content?.onAdFailedToShowFullScreenContent(handle, error), 0);
+        return;
+      }
+      used = true;
+      const dismiss = () => {
+        if (overlay === undefined) return;
+        takeDown();
+        content?.onAdDismissedFullScreenContent(handle);
+      };
+      const failToShow = () => {
+        if (overlay === undefined) return;
+        takeDown();
+        content?.onAdFailedToShowFullScreenContent(
+          handle,
+          new AdError(ErrorCode.internal, HOUSE_ADS_DOMAIN, "The ad creative could not be shown."),
+        );
+      };
+      overlay = showOverlay(
+        createElement(HouseAdOverlay, {
+          ad: creative,
+          testID: format === "interstitial" ? "ad.interstitial" : "ad.appOpen",
+          onClose: dismiss,
+          onImageError: failToShow,
+          onOpen: () => openClickUrl(creative.clickUrl),
+        }),
+        OverlayLayer.ad,
+      );
+      // A phone's back button closes a full-screen ad; the browser's back does the same here.
+      removeBack = addBackInterceptor(() => {
+        dismiss();
+        return true;
+      });
+    },
+    dispose() {
+      disposed = true;
+      takeDown();
+    },
+  };
+  return handle;
+}
+
+function loadFullScreen(
+  format: FullScreenAd["format"],
+  unitId: string,
+  callback: FullScreenLoadCallback,
+): void {
+  fetchHouseAd(format === "interstitial" ? "interstitial" : "app-open", unitId).then(
+    (creative) => callback.onAdLoaded(createFullScreenAd(format, unitId, creative)),
+    (error: unknown) => callback.onAdFailedToLoad(asAdError(error)),
+  );
+}
+
+export interface HouseBanner extends BannerAdHandle {
+  /** The creative once the banner has loaded. */
+  readonly creative: HouseAd | null;
+}
+
+function prefetchImage(address: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const image = new window.Image();
+    image.onload = () => resolve();
+    image.onerror = () => reject(new Error("image"));
+    image.src = address;
+  });
+}
+
+function createBanner(unitId: string, size: AdSize, listener: BannerAdListener): HouseBanner {
+  let requested = false;
+  let disposed = false;
+  let creative: HouseAd | null = null;
+  const banner: HouseBanner = {
+    unitId,
+    size,
+    get creative() {
+      return creative;
+    },
+    load() {
+      if (requested || disposed) return;
+      requested = true;
+      // A banner is only reported loaded once its picture is there, so it never shows a blank box.
+      fetchHouseAd("banner", unitId)
+        .then(async (ad) => {
+          try {
+            await prefetchImage(ad.imageUrl);
+          } catch {
+            throw new AdError(ErrorCode.noFill, HOUSE_ADS_DOMAIN, "The ad creative did not load.");
+          }
+          return ad;
+        })
+        .then(
+          (ad) => {
+            if (disposed) return;
+            creative = ad;
+            listener.onAdLoaded(banner);
+          },
+          (error: unknown) => {
+            if (!disposed) listener.onAdFailedToLoad(banner, asAdError(error));
+          },
+        );
+    },
+    dispose() {
+      disposed = true;
+      creative = null;
+    },
+  };
+  return banner;
+}
+
+function BannerView({ ad }: BannerViewProps) {
+  const creative = (ad as HouseBanner).creative;
+  if (creative === null) return null;
+  return createElement(HouseBannerView, {
+    ad: creative,
+    size: ad.size,
+    onOpen: () => openClickUrl(creative.clickUrl),
+  });
+}
+
+export const ads = {
+  async initialize(): Promise<void> {},
+  loadInterstitial(unitId, callback) {
+    loadFullScreen("interstitial", unitId, callback);
+  },
+  loadAppOpen(unitId, callback) {
+    loadFullScreen("appOpen", unitId, callback);
+  },
+  createBanner,
+  BannerView,
+} satisfies AdService;
