@@ -1,20 +1,479 @@
-import { useState } from "react";
-import { Text, View } from "react-native";
+import { LinearGradient } from "expo-linear-gradient";
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { defineScreen } from "../../../../framework/navigation";
+import { cachedImageContainer } from "../../../../common/cacheNetworkImage";
+import {
+  type CatalogueEntry,
+  entryImage,
+  entryLink,
+  entryTitle,
+} from "../../../../common/catalogueEntry";
+import {
+  AnimationGroup,
+  EntryAnimation,
+  EntryAnimationGroup,
+} from "../../../../common/entryAnimation";
+import { kestrelLogo, logoSize } from "../../../../common/images";
+import { log } from "../../../../common/log";
+import { type PullScrollProps, PullToRefresh } from "../../../../common/pullToRefresh";
+import { Shimmer } from "../../../../common/shimmer";
+import { defineScreen, Nav } from "../../../../framework/navigation";
+import { useObservable } from "../../../../framework/observable";
 import { Get } from "../../../../framework/registry";
 import { useControllerScope } from "../../../../framework/scope";
+import { useScreenSize } from "../../../../framework/screen";
+import { AdBannerWidget } from "../../../ads/adBannerWidget";
+import { AdManager } from "../../../ads/interstitialAdManager";
+import { PreviewView } from "../../preview/views/preview_view";
 import { HomeController } from "../controllers/home_controller";
+import { CategoryStrip } from "./category_strip";
+import { HOME_TEXTS } from "./home_texts";
+import { PrivacyMenuButton } from "./privacy_menu";
+
+const LIGHT_BLUE = "#82B1FF";
+const LIGHT_PINK = "#F8BBD0";
+const WHITE = "#FFFFFF";
+/** The toolkit's grey (0xFF9E9E9E) at 10 %. */
+const LOADING_WASH = "rgba(158, 158, 158, 0.1)";
+
+const TOP_BAR_HEIGHT = 65;
+const LOGO_SCALE = 4.5;
+
+/** Shared by the catalogue grid and the loading grid (and the preview's recommended grid). */
+export const GRID = { columns: 3, tileHeight: 130, rowGap: 15, columnGap: 5 } as const;
+export const SECTION_SIZE = 12;
+const SECTION_GAP = 16;
+const PLACEHOLDER_COUNT = 20;
+const CONTENT_INSET = 15;
+const LOADING_INSET = 16;
+const TILE_RADIUS = 10;
+const TILE_ENTRY_MS = 200;
+const PLACEHOLDER_ENTRY_MS = 375;
+const TITLE_LEFT = 7;
+const TITLE_BOTTOM = 5;
+const SPINNER_SIZE = 32;
+const SPINNER_GAP = 20;
+const EMPTY_TEXT_SIZE = 16;
+
+const TILE_SHADOW = "0px 3px 7px 1px rgba(126, 130, 136, 0.2)";
+const PLACEHOLDER_SHADOW = "0px 0px 7px 3px rgba(126, 130, 136, 0.2)";
+
+export type Sliver =
+  | { kind: "section"; index: number; start: number; end: number }
+  | { kind: "banner"; index: number }
+  | { kind: "empty" };
+
+/**
+ * The grid as sections of 12 with a banner slot between two sections (none after the last);
+ * an empty list is the one "No games found" element.
+ */
+export function buildSlivers(games: readonly unknown[]): Sliver[] {
+  const n = games.length;
+  if (n === 0) return [{ kind: "empty" }];
+  const slivers: Sliver[] = [];
+  const sections = Math.ceil(n / SECTION_SIZE);
+  for (let s = 0; s < sections; s += 1) {
+    const start = SECTION_SIZE * s;
+    const end = Math.min(start + SECTION_SIZE, n);
+    slivers.push({ kind: "section", index: s, start, end });
+    if (end < n) slivers.push({ kind: "banner", index: s });
+  }
+  return slivers;
+}
+
+function tileWidth(contentWidth: number): number {
+  return (contentWidth - GRID.columnGap * (GRID.columns - 1)) / GRID.columns;
+}
+
+/** Lays cells out in rows of the shared grid; the cells carry their own width and height. */
+function GridRows({ cells }: { cells: ReactNode[] }) {
+  const rows: ReactNode[][] = [];
+  for (let i = 0; i < cells.length; i += GRID.columns) rows.push(cells.slice(i, i + GRID.columns));
+  return (
+    <>
+      {rows.map((row, r) => (
+        <View key={r} style={[styles.row, r > 0 && styles.rowGap]}>
+          {row}
+        </View>
+      ))}
+    </>
+  );
+}
+
+function openPreview(controller: HomeController, entry: CatalogueEntry): void {
+  try {
+    AdManager.showInterstitialAdIfNeeded();
+  } catch (error) {
+    // The preview opens whatever happens to the advertisement.
+    log(`Could not show the interstitial: ${String(error)}`);
+  }
+  Nav.to(PreviewView, {
+    name: entryTitle(entry),
+    preview: entryImage(entry),
+    link: entryLink(entry),
+    data: controller.displayedGames,
+  });
+}
+
+interface TileProps {
+  controller: HomeController;
+  entry: CatalogueEntry;
+  index: number;
+  width: number;
+  screenWidth: number;
+}
+
+/** One entry of `displayedGames` with its picture and title, in its entry animation. */
+function GridTile({ controller, entry, index, width, screenWidth }: TileProps) {
+  return (
+    <EntryAnimation position={index} duration={TILE_ENTRY_MS} style={{ width }}>
+      <Pressable
+        testID={`home.tile.${index}`}
+        accessibilityRole="button"
+        onPress={() => openPreview(controller, entry)}
+        style={styles.tile}
+      >
+        {cachedImageContainer(
+          "cover",
+          entryImage(entry),
+          TILE_RADIUS,
+          TILE_RADIUS,
+          GRID.tileHeight,
+          TILE_RADIUS,
+          screenWidth,
+        )}
+        <LinearGradient
+          colors={["rgba(0, 0, 0, 0)", "rgba(0, 0, 0, 0.8)"]}
+          style={styles.titleBand}
+          pointerEvents="none"
+        >
+          <Text testID={`home.tile.${index}.title`} style={styles.title} numberOfLines={1}>
+            {entryTitle(entry)}
+          </Text>
+        </LinearGradient>
+      </Pressable>
+    </EntryAnimation>
+  );
+}
+
+/**
+ * Groups outlive the list cells: a section scrolled out of the virtualized window and back in
+ * must not play its entry again. A section index that drops out of the list forgets its group.
+ */
+class SectionGroups {
+  private readonly groups = new Map<number, EntryAnimationGroup>();
+
+  obtain(section: number): EntryAnimationGroup {
+    let group = this.groups.get(section);
+    if (!group) {
+      group = new EntryAnimationGroup();
+      this.groups.set(section, group);
+    }
+    return group;
+  }
+
+  keepBelow(sections: number): void {
+    for (const section of this.groups.keys()) if (section >= sections) this.groups.delete(section);
+  }
+}
+
+type BuildGridItem = (index: number) => ReactNode;
+
+interface SectionProps {
+  index: number;
+  /** The section's entries, compared to skip redrawing a section whose entries stayed. */
+  entries: readonly CatalogueEntry[];
+  start: number;
+  groups: SectionGroups;
+  buildGridItem: BuildGridItem;
+}
+
+function sameSection(a: SectionProps, b: SectionProps): boolean {
+  return (
+    a.index === b.index &&
+    a.start === b.start &&
+    a.groups === b.groups &&
+    a.buildGridItem === b.buildGridItem &&
+    a.entries.length === b.entries.length &&
+    a.entries.every((entry, k) => entry === b.entries[k])
+  );
+}
+
+const GridSection = memo(function GridSection({
+  index,
+  entries,
+  start,
+  groups,
+  buildGridItem,
+}: SectionProps) {
+  return (
+    <View testID={`home.section.${index}`} style={styles.section}>
+      <AnimationGroup group={groups.obtain(index)}>
+        <GridRows cells={entries.map((_, k) => buildGridItem(start + k))} />
+      </AnimationGroup>
+    </View>
+  );
+}, sameSection);
+
+/** Follows `isLoadingMore` by itself, without a rebuild of the screen. */
+function EndOfListSpinner({ controller }: { controller: HomeController }) {
+  const isLoadingMore = useObservable(controller.isLoadingMore);
+  return (
+    <View style={styles.spinnerAnchor} pointerEvents="none">
+      {isLoadingMore ? (
+        <ActivityIndicator
+          testID="home.spinner"
+          color="#000000"
+          // iOS draws only its two fixed sizes; "large" is the nearest to 32.
+          size={Platform.OS === "ios" ? "large" : SPINNER_SIZE}
+          style={styles.spinner}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function sliverKey(sliver: Sliver): string {
+  return sliver.kind === "empty" ? "empty" : `${sliver.kind}.${sliver.index}`;
+}
+
+/** Browsers report fractional offsets on dense screens; the paging compares whole pixels. */
+function wholePixels(value: number): number {
+  return Math.round(value);
+}
+
+interface GridProps {
+  controller: HomeController;
+  scrollProps: PullScrollProps;
+  contentWidth: number;
+  screenWidth: number;
+}
+
+function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridProps) {
+  const list = useRef<FlatList<Sliver>>(null);
+  const [groups] = useState(() => new SectionGroups());
+  const position = controller.gridScrollController;
+  const games = controller.displayedGames;
+  const slivers = buildSlivers(games);
+  const isEmpty = slivers[0]?.kind === "empty";
+  groups.keepBelow(isEmpty ? 0 : Math.ceil(games.length / SECTION_SIZE));
+
+  const buildGridItem = useCallback<BuildGridItem>(
+    (index) => (
+      <GridTile
+        key={index}
+        controller={controller}
+        entry={controller.displayedGames[index]}
+        index={index}
+        width={tileWidth(contentWidth)}
+        screenWidth={screenWidth}
+      />
+    ),
+    [controller, contentWidth, screenWidth],
+  );
+
+  useEffect(() => {
+    // A list drawn anew starts at its top. Set quietly: a reported 0 = 0 would read as the end.
+    position.offset = 0;
+    position.attach({
+      scrollTo: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
+    });
+    return () => position.attach(null);
+  }, [position]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const maxExtent = Math.max(0, wholePixels(contentSize.height - layoutMeasurement.height));
+    position.onScrolled(wholePixels(contentOffset.y), maxExtent);
+  };
+
+  const renderItem = ({ item }: { item: Sliver }) => {
+    if (item.kind === "section") {
+      return (
+        <GridSection
+          index={item.index}
+          entries={games.slice(item.start, item.end)}
+          start={item.start}
+          groups={groups}
+          buildGridItem={buildGridItem}
+        />
+      );
+    }
+    if (item.kind === "banner") {
+      return (
+        <View testID={`home.banner.${item.index}`}>
+          <AdBannerWidget />
+        </View>
+      );
+    }
+    return null;
+  };
+
+  return (
+    <FlatList
+      ref={list}
+      testID="home.grid"
+      data={isEmpty ? [] : slivers}
+      extraData={controller.version}
+      keyExtractor={sliverKey}
+      renderItem={renderItem}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      bounces
+      alwaysBounceVertical
+      overScrollMode="always"
+      showsVerticalScrollIndicator={false}
+      // A page appends two sections; a small window keeps the work per append the same
+      // however many sections lie above.
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={5}
+      contentContainerStyle={styles.gridContent}
+      ListEmptyComponent={
+        <View testID="home.empty" style={styles.empty}>
+          <Text style={styles.emptyText}>{HOME_TEXTS.noGames}</Text>
+        </View>
+      }
+      ListFooterComponent={<EndOfListSpinner controller={controller} />}
+      {...scrollProps}
+    />
+  );
+}
+
+function LoadingGrid() {
+  const { width } = useScreenSize();
+  const cellWidth = tileWidth(width - 2 * LOADING_INSET);
+  const cells = Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => (
+    <EntryAnimation
+      key={i}
+      position={i}
+      duration={PLACEHOLDER_ENTRY_MS}
+      testID={`home.placeholder.${i}`}
+      style={[styles.placeholderTile, { width: cellWidth }]}
+    >
+      <Shimmer style={styles.placeholderFill} />
+    </EntryAnimation>
+  ));
+  return (
+    <View testID="home.loading" style={styles.loading}>
+      <ScrollView bounces alwaysBounceVertical showsVerticalScrollIndicator={false}>
+        <View style={styles.loadingGrid}>
+          <AnimationGroup>
+            <GridRows cells={cells} />
+          </AnimationGroup>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function LoadedContent({ controller }: { controller: HomeController }) {
+  const { width } = useScreenSize();
+  const contentWidth = width - 2 * CONTENT_INSET;
+  const position = controller.gridScrollController;
+  return (
+    <PullToRefresh onRefresh={controller.getAllGames} isAtTop={() => position.offset <= 0}>
+      {(scrollProps) => (
+        <View style={styles.content}>
+          <CategoryStrip controller={controller} />
+          <View style={styles.fill}>
+            <GameGrid
+              controller={controller}
+              scrollProps={scrollProps}
+              contentWidth={contentWidth}
+              screenWidth={width}
+            />
+          </View>
+        </View>
+      )}
+    </PullToRefresh>
+  );
+}
+
+function TopBar() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID="home.topBar" style={[styles.topBar, { paddingTop: insets.top }]}>
+      <View style={styles.topBarRow}>
+        <Image testID="home.logo" source={kestrelLogo} style={logoSize(LOGO_SCALE)} />
+        <View style={styles.actions}>
+          <PrivacyMenuButton />
+        </View>
+      </View>
+    </View>
+  );
+}
 
 function HomeScreen() {
-  // The home screen registers its controller as it is built, before the scope looks it up.
+  // Constructing the home screen registers its controller at once, before the scope looks it
+  // up; a controller already registered (tests) is kept and this one is dropped.
   useState(() => Get.put(new HomeController()));
-  useControllerScope(HomeController);
+  const controller = useControllerScope(HomeController);
+
   return (
-    <View testID="home.screen" style={{ flex: 1, backgroundColor: "#82B1FF" }}>
-      <Text>Home</Text>
+    <View testID="home.screen" style={styles.screen}>
+      <TopBar />
+      <LinearGradient colors={[LIGHT_BLUE, LIGHT_PINK]} style={styles.fill}>
+        {controller.isLoading.value ? <LoadingGrid /> : <LoadedContent controller={controller} />}
+      </LinearGradient>
     </View>
   );
 }
 
 export const HomeView = defineScreen("HomeView", HomeScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: LIGHT_BLUE },
+  fill: { flex: 1 },
+  topBar: { backgroundColor: LIGHT_PINK },
+  topBarRow: { height: TOP_BAR_HEIGHT, alignItems: "center", justifyContent: "center" },
+  actions: { position: "absolute", right: 0, top: 0, bottom: 0 },
+  content: { flex: 1, paddingHorizontal: CONTENT_INSET },
+  gridContent: { flexGrow: 1 },
+  row: { flexDirection: "row", columnGap: GRID.columnGap },
+  rowGap: { marginTop: GRID.rowGap },
+  section: { marginTop: SECTION_GAP },
+  tile: {
+    height: GRID.tileHeight,
+    borderRadius: TILE_RADIUS,
+    boxShadow: TILE_SHADOW,
+  },
+  titleBand: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingLeft: TITLE_LEFT,
+    paddingBottom: TITLE_BOTTOM,
+    borderBottomLeftRadius: TILE_RADIUS,
+    borderBottomRightRadius: TILE_RADIUS,
+  },
+  title: { color: WHITE, fontSize: 11, fontWeight: "600" },
+  spinnerAnchor: { height: 0, alignItems: "center", overflow: "visible" },
+  spinner: { position: "absolute", bottom: SPINNER_GAP, width: SPINNER_SIZE, height: SPINNER_SIZE },
+  empty: { flex: 1, alignItems: "center", justifyContent: "center" },
+  emptyText: { color: WHITE, fontSize: EMPTY_TEXT_SIZE },
+  loading: { flex: 1, backgroundColor: LOADING_WASH, paddingHorizontal: LOADING_INSET },
+  loadingGrid: { marginTop: LOADING_INSET },
+  placeholderTile: {
+    height: GRID.tileHeight,
+    borderRadius: TILE_RADIUS,
+    backgroundColor: WHITE,
+    boxShadow: PLACEHOLDER_SHADOW,
+  },
+  placeholderFill: { flex: 1, borderRadius: TILE_RADIUS },
+});

@@ -1,0 +1,179 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { FakeAdService } from "../../../../../test/fakeAds";
+import { catalogueOf, FakeCatalogueClient, gameEntry } from "../../../../../test/fakeCatalogue";
+import { Nav } from "../../../../framework/navigation";
+import { Get } from "../../../../framework/registry";
+import { setBannerAdService } from "../../../ads/adBannerWidget";
+import { AdManager } from "../../../ads/interstitialAdManager";
+import { PreviewView } from "../../preview/views/preview_view";
+import { HomeController } from "../controllers/home_controller";
+import { HOME_TEXTS } from "./home_texts";
+import { buildSlivers, HomeView } from "./home_view";
+import { openPrivacyPolicy } from "./privacy_menu";
+
+jest.mock("expo-image", () => ({ ...jest.requireActual("expo-image"), useImage: () => null }));
+// The icon font loads asynchronously and would re-render outside the tests' steps.
+jest.mock("@expo/vector-icons/MaterialIcons", () => "MaterialIcons");
+
+const stillFrames = { request: () => 0, cancel: () => {}, now: () => 0 };
+let client: FakeCatalogueClient;
+let controller: HomeController;
+let restoreAds: () => void;
+
+beforeEach(() => {
+  jest.spyOn(console, "log").mockImplementation(() => {});
+  Get.reset();
+  AdManager.reset(new FakeAdService());
+  restoreAds = setBannerAdService(new FakeAdService());
+  client = new FakeCatalogueClient();
+  // Registered first, so the screen keeps this one and drops the one it constructs.
+  controller = Get.put(
+    new HomeController({ client, loadInterstitialAd: () => {}, frames: stillFrames }),
+  );
+});
+
+afterEach(() => {
+  restoreAds();
+  jest.restoreAllMocks();
+});
+
+const phone = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function showHome() {
+  const Screen = HomeView.component;
+  return render(
+    <SafeAreaProvider initialMetrics={phone}>
+      <Screen />
+    </SafeAreaProvider>,
+  );
+}
+
+async function serve(games: unknown[]): Promise<void> {
+  await act(() => client.serve(games));
+}
+
+describe("buildSlivers", () => {
+  it.each([
+    [0, ["empty"]],
+    [12, ["section 0-12"]],
+    [13, ["section 0-12", "banner 0", "section 12-13"]],
+    [24, ["section 0-12", "banner 0", "section 12-24"]],
+    [25, ["section 0-12", "banner 0", "section 12-24", "banner 1", "section 24-25"]],
+  ])("lays out %i entries as %j", (n, expected) => {
+    const described = buildSlivers(catalogueOf(n)).map((sliver) =>
+      sliver.kind === "section"
+        ? `section ${sliver.start}-${sliver.end}`
+        : sliver.kind === "banner"
+          ? `banner ${sliver.index}`
+          : "empty",
+    );
+    expect(described).toEqual(expected);
+  });
+});
+
+describe("home screen", () => {
+  it("shows 20 placeholder tiles and no chips while the catalogue loads", () => {
+    showHome();
+    expect(screen.getAllByTestId(/^home\.placeholder\.\d+$/)).toHaveLength(20);
+    expect(screen.queryByTestId("home.strip")).toBeNull();
+  });
+
+  it("shows the first page in sections with a banner slot between them", async () => {
+    showHome();
+    await serve(catalogueOf(25));
+    expect(screen.getAllByTestId(/^home\.tile\.\d+$/)).toHaveLength(20);
+    expect(screen.getByTestId("home.section.1")).toBeTruthy();
+    expect(screen.getByTestId("home.banner.0")).toBeTruthy();
+    expect(screen.queryByTestId("home.banner.1")).toBeNull();
+    expect(screen.getByTestId("home.tile.3.title").props.children).toBe("Game g3");
+  });
+
+  it("shows only the empty text when no catalogue came, keeping the strip without chips", () => {
+    showHome();
+    act(() => client.fail({ Message: "Service Unavailable." }, "Service Unavailable"));
+    expect(screen.getByText(HOME_TEXTS.noGames)).toBeTruthy();
+    expect(screen.getByTestId("home.strip")).toBeTruthy();
+    expect(screen.queryByTestId(/^home\.chip\./)).toBeNull();
+    expect(screen.queryByTestId(/^home\.banner\./)).toBeNull();
+  });
+
+  it("filters on a chip tap and does nothing on the chip already marked", async () => {
+    showHome();
+    await serve([
+      gameEntry("a", { categories: ["Puzzle"] }),
+      gameEntry("b", { categories: ["Action"] }),
+      gameEntry("c", { categories: ["Puzzle"] }),
+    ]);
+    const filter = jest.spyOn(controller, "filterGame");
+
+    await act(async () => fireEvent.press(screen.getByTestId("home.chip.1")));
+    expect(filter).toHaveBeenCalledWith("Puzzle");
+    expect(screen.getAllByTestId(/^home\.tile\.\d+$/)).toHaveLength(2);
+    expect(screen.getByTestId("home.chip.1").props.accessibilityState.selected).toBe(true);
+
+    await act(async () => fireEvent.press(screen.getByTestId("home.chip.1")));
+    expect(filter).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens the preview with the tapped entry and the displayed list itself", async () => {
+    showHome();
+    const bare = { name: { en: "No picture" } };
+    await serve([gameEntry("a"), bare]);
+    const interstitial = jest.spyOn(AdManager, "showInterstitialAdIfNeeded");
+    const open = jest.spyOn(Nav, "to").mockReturnValue(true);
+
+    fireEvent.press(screen.getByTestId("home.tile.1"));
+
+    expect(interstitial).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith(PreviewView, {
+      name: "No picture",
+      preview: "",
+      link: "",
+      data: controller.displayedGames,
+    });
+    expect(open.mock.calls[0][1]?.data).toBe(controller.displayedGames);
+  });
+
+  it("still opens the preview when the interstitial throws", async () => {
+    showHome();
+    await serve([gameEntry("a")]);
+    jest.spyOn(AdManager, "showInterstitialAdIfNeeded").mockImplementation(() => {
+      throw new Error("ad service gone");
+    });
+    const open = jest.spyOn(Nav, "to").mockReturnValue(true);
+
+    fireEvent.press(screen.getByTestId("home.tile.0"));
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the end-of-list spinner with isLoadingMore alone", async () => {
+    showHome();
+    await serve(catalogueOf(3));
+    act(() => {
+      controller.isLoadingMore.value = true;
+    });
+    expect(screen.getByTestId("home.spinner")).toBeTruthy();
+    act(() => {
+      controller.isLoadingMore.value = false;
+    });
+    expect(screen.queryByTestId("home.spinner")).toBeNull();
+  });
+});
+
+describe("privacy policy", () => {
+  it.each([
+    [true, undefined],
+    [false, "Could not launch https://policy.example/privacy-policy"],
+  ])("when the launcher answers %s, ends with %s", async (opened, message) => {
+    const launcher = { openInApp: jest.fn(async () => opened), openExternal: jest.fn() };
+    const outcome = openPrivacyPolicy(launcher, "https://policy.example/privacy-policy");
+    if (message === undefined) await expect(outcome).resolves.toBeUndefined();
+    else await expect(outcome).rejects.toThrow(message);
+    expect(launcher.openInApp).toHaveBeenCalledWith("https://policy.example/privacy-policy");
+  });
+});

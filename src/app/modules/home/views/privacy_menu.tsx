@@ -1,0 +1,124 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { useEffect, useRef } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { reportUncaught } from "../../../../common/log";
+import { privacyPolicyUrl } from "../../../../config";
+import { addBackInterceptor } from "../../../../framework/back";
+import { type OverlayHandle, OverlayLayer, showOverlay } from "../../../../framework/overlay";
+import { useScreenSize } from "../../../../framework/screen";
+import { type AddressLauncher, launcher } from "../../../../platform/launcher";
+import { HOME_TEXTS } from "./home_texts";
+
+const ICON_SIZE = 25;
+const ICON_TOP = 10;
+/** Icon buttons pad their icon by 8 on every side. */
+const BUTTON_PADDING = 8;
+const ITEM_HEIGHT = 20;
+
+/** Opens the privacy-policy page in an in-app browser; rejects when the launcher could not. */
+export async function openPrivacyPolicy(
+  open: AddressLauncher = launcher,
+  address: string = privacyPolicyUrl,
+): Promise<void> {
+  if (!(await open.openInApp(address))) throw new Error(HOME_TEXTS.couldNotLaunch + address);
+}
+
+interface Anchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function PrivacyMenu({ anchor, onClose }: { anchor: Anchor; onClose: () => void }) {
+  const { width: screenWidth } = useScreenSize();
+  // Back closes the menu first, as it would any pop-up.
+  useEffect(
+    () =>
+      addBackInterceptor(() => {
+        onClose();
+        return true;
+      }),
+    [onClose],
+  );
+
+  const choose = () => {
+    onClose();
+    openPrivacyPolicy().catch(reportUncaught);
+  };
+
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable testID="home.menu.barrier" style={StyleSheet.absoluteFill} onPress={onClose} />
+      <View
+        testID="home.menu"
+        style={[
+          styles.menu,
+          { top: anchor.y + anchor.height, right: screenWidth - anchor.x - anchor.width },
+        ]}
+      >
+        <Pressable
+          testID="home.menu.privacy"
+          accessibilityRole="menuitem"
+          onPress={choose}
+          style={styles.item}
+        >
+          <Text style={styles.itemText} numberOfLines={1}>
+            {HOME_TEXTS.privacyPolicy}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The info button of the top bar and its one-item pop-up menu, placed right below it. */
+export function PrivacyMenuButton() {
+  const button = useRef<View>(null);
+  const menu = useRef<OverlayHandle | null>(null);
+
+  useEffect(() => () => menu.current?.close(), []);
+
+  const close = () => {
+    menu.current?.close();
+    menu.current = null;
+  };
+
+  const open = () => {
+    button.current?.measureInWindow((x, y, width, height) => {
+      if (menu.current?.isOpen) return;
+      menu.current = showOverlay(
+        <PrivacyMenu anchor={{ x, y, width, height }} onClose={close} />,
+        OverlayLayer.sheet,
+      );
+    });
+  };
+
+  return (
+    <Pressable
+      ref={button}
+      testID="home.info"
+      accessibilityRole="button"
+      accessibilityLabel="Show menu"
+      onPress={open}
+      style={styles.button}
+    >
+      <MaterialIcons name="info-outline" size={ICON_SIZE} color="#000000" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: ICON_TOP, padding: BUTTON_PADDING },
+  menu: {
+    position: "absolute",
+    minWidth: 112,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: "#FFFFFF",
+    boxShadow: "0px 4px 10px rgba(0, 0, 0, 0.25)",
+  },
+  item: { height: ITEM_HEIGHT, paddingHorizontal: 16, justifyContent: "center" },
+  itemText: { color: "#000000", fontSize: 11, fontWeight: "600" },
+});

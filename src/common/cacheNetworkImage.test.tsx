@@ -1,0 +1,73 @@
+import { act, render, screen } from "@testing-library/react-native";
+import { type ImageLoadOptions, type ImageRef, useImage } from "expo-image";
+import { StyleSheet } from "react-native";
+
+import { cachedImageContainer } from "./cacheNetworkImage";
+import { placeholderImage } from "./images";
+
+jest.mock("expo-image", () => ({ ...jest.requireActual("expo-image"), useImage: jest.fn() }));
+
+const loader = jest.mocked(useImage);
+let options: ImageLoadOptions | undefined;
+
+function loadsNothingYet(): void {
+  loader.mockImplementation((_source, given) => {
+    options = given;
+    return null;
+  });
+}
+
+beforeEach(() => {
+  loader.mockReset();
+  options = undefined;
+  loadsNothingYet();
+});
+
+function box(url: string) {
+  return render(cachedImageContainer("cover", url, 10, 12, 130, 10, 390));
+}
+
+describe("cached image box", () => {
+  it.each([
+    ["an empty address", ""],
+    ["a script address", "javascript:alert(1)"],
+    ["a local file", "file:///etc/passwd"],
+    ["inline data", "data:image/png;base64,iVBORw0KGgo="],
+    ["another scheme", "ftp://games.example/a.png"],
+    ["text that is no address", "not an address"],
+  ])("shows the error image for %s without fetching it", (_, url) => {
+    box(url);
+    const error = screen.getByTestId("image.error");
+    expect(error.props.source).toEqual([placeholderImage]);
+    expect(StyleSheet.flatten(error.props.style).borderRadius).toBe(12);
+    expect(screen.queryByTestId("image.placeholder")).toBeNull();
+    expect(loader).not.toHaveBeenCalled();
+  });
+
+  it("shows the placeholder while a web address loads, decoded 400 pixels wide", () => {
+    box("https://games.example/a.png");
+    expect(screen.getByTestId("image.placeholder")).toBeTruthy();
+    expect(screen.queryByTestId("image.error")).toBeNull();
+    expect(loader).toHaveBeenCalledWith(
+      { uri: "https://games.example/a.png", cacheKey: "https://games.example/a.png" },
+      expect.objectContaining({ maxWidth: 400 }),
+    );
+  });
+
+  it("replaces the placeholder with the error image when the load fails", () => {
+    box("http://games.example/missing.png");
+    act(() => options?.onError?.(new Error("404"), () => {}));
+    expect(screen.getByTestId("image.error")).toBeTruthy();
+    expect(screen.queryByTestId("image.placeholder")).toBeNull();
+  });
+
+  it("drops the placeholder once the image is there", () => {
+    const view = box("https://games.example/a.png");
+    loader.mockReturnValue({ width: 400, height: 400 } as ImageRef);
+    view.rerender(
+      cachedImageContainer("cover", "https://games.example/a.png", 10, 12, 130, 10, 390),
+    );
+    expect(screen.queryByTestId("image.placeholder")).toBeNull();
+    expect(screen.queryByTestId("image.error")).toBeNull();
+  });
+});

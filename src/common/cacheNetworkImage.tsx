@@ -1,0 +1,196 @@
+import { Image, type ImageContentFit, useImage } from "expo-image";
+import { type ReactElement, useCallback, useEffect, useState } from "react";
+import { Platform, StyleSheet, View } from "react-native";
+
+import { placeholderImage } from "./images";
+import { Shimmer } from "./shimmer";
+
+/** How a loaded image fills its box: cover crops the overflow, fill stretches it. */
+export type ImageFit = "cover" | "fill";
+
+/** Every network image is decoded at this width in physical pixels, whatever its box. */
+export const DECODE_WIDTH = 400;
+/** The shimmering box inside the placeholder keeps these corners whatever the caller asks. */
+const PLACEHOLDER_INNER_RADIUS = 10;
+
+/**
+ * Only web addresses are fetched. Anything else in catalogue data (file:, data:, javascript:,
+ * content: …) could reach local files or the image loader's other schemes, so it shows the
+ * error image instead.
+ */
+export function isLoadableImageAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+interface BoxProps {
+  fit: ImageFit;
+  url: string;
+  bottomRadius: number;
+  placeholderRadius: number;
+  height: number;
+  topRadius: number;
+  width: number;
+}
+
+type Phase = "loading" | "loaded" | "failed";
+
+interface LoaderProps {
+  url: string;
+  contentFit: ImageContentFit;
+  phase: Phase;
+  onPhase: (phase: Phase) => void;
+}
+
+/**
+ * Phones: the image is decoded by the native loader at 400 physical pixels wide (the height in
+ * proportion) and kept in its disk cache under the address, then drawn scaled into the box.
+ */
+function NativeNetworkImage({ url, contentFit, onPhase }: LoaderProps) {
+  const image = useImage(
+    { uri: url, cacheKey: url },
+    { maxWidth: DECODE_WIDTH, onError: () => onPhase("failed") },
+  );
+  useEffect(() => {
+    if (image) onPhase("loaded");
+  }, [image, onPhase]);
+  if (!image) return null;
+  return (
+    <Image
+      source={image}
+      contentFit={contentFit}
+      cachePolicy="disk"
+      allowDownscaling
+      style={StyleSheet.absoluteFill}
+      onError={() => onPhase("failed")}
+    />
+  );
+}
+
+/**
+ * Browsers: an <img> keyed by the address, cached by the browser's HTTP cache. A browser gives a
+ * page no say over the decode size, so the picture is decoded at its own size and scaled by CSS.
+ */
+function WebNetworkImage({ url, contentFit, phase, onPhase }: LoaderProps) {
+  return (
+    <Image
+      source={{ uri: url, cacheKey: url }}
+      contentFit={contentFit}
+      cachePolicy="disk"
+      allowDownscaling
+      transition={0}
+      style={[StyleSheet.absoluteFill, phase !== "loaded" && styles.hidden]}
+      onLoad={() => onPhase("loaded")}
+      onError={() => onPhase("failed")}
+    />
+  );
+}
+
+const NetworkImage = Platform.OS === "web" ? WebNetworkImage : NativeNetworkImage;
+
+/** A network image in a rounded box, with a shimmering placeholder and a fixed error image. */
+export function CachedImageBox({
+  fit,
+  url,
+  bottomRadius,
+  placeholderRadius,
+  height,
+  topRadius,
+  width,
+}: BoxProps) {
+  const [phase, setPhase] = useState<Phase>(() =>
+    isLoadableImageAddress(url) ? "loading" : "failed",
+  );
+  const onPhase = useCallback(
+    (next: Phase) => setPhase((current) => (current === "failed" ? current : next)),
+    [],
+  );
+
+  const shape = {
+    width,
+    height,
+    borderTopLeftRadius: topRadius,
+    borderTopRightRadius: topRadius,
+    borderBottomLeftRadius: bottomRadius,
+    borderBottomRightRadius: bottomRadius,
+  };
+
+  if (phase === "failed") {
+    return (
+      <View testID="image.box" style={[styles.bounded, shape]}>
+        <Image
+          testID="image.error"
+          source={placeholderImage}
+          contentFit="cover"
+          style={[styles.fill, { borderRadius: placeholderRadius }]}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View testID="image.box" style={[styles.bounded, shape]}>
+      {phase === "loading" ? (
+        <View
+          testID="image.placeholder"
+          style={[styles.placeholder, { borderRadius: placeholderRadius }]}
+        >
+          <Shimmer
+            style={[styles.bounded, { width, height, borderRadius: PLACEHOLDER_INNER_RADIUS }]}
+          />
+        </View>
+      ) : null}
+      <NetworkImage
+        url={url}
+        contentFit={fit === "cover" ? "cover" : "fill"}
+        phase={phase}
+        onPhase={onPhase}
+      />
+    </View>
+  );
+}
+
+/**
+ * The image box, arguments in the order every screen passes them. Keyed by the address so a box
+ * that is handed another address starts over with its placeholder.
+ */
+export function cachedImageContainer(
+  fit: ImageFit,
+  url: string,
+  bottomRadius: number,
+  placeholderRadius: number,
+  height: number,
+  topRadius: number,
+  width: number,
+): ReactElement {
+  return (
+    <CachedImageBox
+      key={url}
+      fit={fit}
+      url={url}
+      bottomRadius={bottomRadius}
+      placeholderRadius={placeholderRadius}
+      height={height}
+      topRadius={topRadius}
+      width={width}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // The given size is the largest the box takes: a tile, for one, is narrower than the screen.
+  bounded: { maxWidth: "100%", maxHeight: "100%", overflow: "hidden" },
+  fill: { width: "100%", height: "100%" },
+  placeholder: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: "#FFFFFF",
+    alignItems: "center",
+    justifyContent: "center",
+    overflow: "hidden",
+  },
+  hidden: { opacity: 0 },
+});

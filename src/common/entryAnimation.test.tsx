@@ -1,0 +1,94 @@
+import { act, render, screen } from "@testing-library/react-native";
+import { useState } from "react";
+import { StyleSheet, Text } from "react-native";
+
+import { AnimationGroup, EntryAnimation, EntryAnimationGroup } from "./entryAnimation";
+
+// Under jest the native animation module is an inert stand-in: run the animations in JS instead,
+// so that the values a user would see can be read.
+jest.mock("react-native/src/private/animated/NativeAnimatedHelper", () => {
+  const actual = jest.requireActual("react-native/src/private/animated/NativeAnimatedHelper");
+  return {
+    __esModule: true,
+    ...actual,
+    default: { ...actual.default, shouldUseNativeDriver: () => false },
+  };
+});
+
+/** Opacity and vertical offset of an element as it would be drawn. */
+function placement(testID: string): { opacity: number; y: number } {
+  const style = StyleSheet.flatten(screen.getByTestId(testID).props.style) ?? {};
+  const transform = (style.transform ?? []) as { translateY?: number }[];
+  const y = transform.find((step) => "translateY" in step)?.translateY ?? 0;
+  return { opacity: (style.opacity as number | undefined) ?? 1, y };
+}
+
+function Tile({ position, duration = 200 }: { position: number; duration?: number }) {
+  return (
+    <EntryAnimation testID={`tile.${position}`} position={position} duration={duration}>
+      <Text>{position}</Text>
+    </EntryAnimation>
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe("entry animation", () => {
+  it.each([
+    // position, duration, delay = position × floor(duration / 6)
+    [0, 200, 0],
+    [24, 200, 792],
+    [3, 375, 186],
+  ])(
+    "starts position %i of %i ms 50 below and transparent, and moves it after %i ms",
+    (position, duration, delay) => {
+      render(<Tile position={position} duration={duration} />);
+      expect(placement(`tile.${position}`)).toEqual({ opacity: 0, y: 50 });
+
+      const beforeStart = Math.max(0, delay - 20);
+      act(() => jest.advanceTimersByTime(beforeStart));
+      expect(placement(`tile.${position}`)).toEqual({ opacity: 0, y: 50 });
+
+      act(() => jest.advanceTimersByTime(delay - beforeStart + duration / 2));
+      const halfway = placement(`tile.${position}`);
+      expect(halfway.opacity).toBeCloseTo(0.5, 1);
+      expect(halfway.y).toBeCloseTo(25, -1);
+
+      act(() => jest.advanceTimersByTime(duration));
+      expect(placement(`tile.${position}`)).toEqual({ opacity: 1, y: 0 });
+    },
+  );
+
+  it("animates only the elements created in the group's first frame", () => {
+    let addTile = () => {};
+    function Grid() {
+      const [count, setCount] = useState(2);
+      addTile = () => setCount((n) => n + 1);
+      return (
+        <AnimationGroup>
+          {Array.from({ length: count }, (_, i) => (
+            <Tile key={i} position={i} />
+          ))}
+        </AnimationGroup>
+      );
+    }
+    render(<Grid />);
+    act(() => addTile());
+
+    expect(placement("tile.1")).toEqual({ opacity: 0, y: 50 });
+    expect(placement("tile.2")).toEqual({ opacity: 1, y: 0 });
+  });
+
+  it("does not play again for a cell mounted again into a group kept by the caller", () => {
+    const group = new EntryAnimationGroup();
+    const cell = (
+      <AnimationGroup group={group}>
+        <Tile position={0} />
+      </AnimationGroup>
+    );
+    render(cell).unmount();
+    render(cell);
+    expect(placement("tile.0")).toEqual({ opacity: 1, y: 0 });
+  });
+});

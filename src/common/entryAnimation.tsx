@@ -1,0 +1,103 @@
+import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from "react-native";
+
+/** How far below its place an element starts. */
+export const ENTRY_OFFSET = 50;
+
+/** Each position waits one sixth of the duration (whole milliseconds) more than the previous. */
+export function entryDelay(position: number, duration: number): number {
+  return position * Math.floor(duration / 6);
+}
+
+/**
+ * A set of elements that enter together. Elements created while the group is still open (during
+ * the render that first draws it) play the entry animation; any created after that first frame
+ * appear at their place at once, so items added to a grid already on screen do not fly in.
+ */
+export class EntryAnimationGroup {
+  private open = true;
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  close(): void {
+    this.open = false;
+  }
+}
+
+const GroupContext = createContext<EntryAnimationGroup | null>(null);
+
+interface GroupProps {
+  /**
+   * A group kept by the caller, for grids whose cells can be unmounted and mounted again
+   * (virtualized lists): a cell coming back must not play its entry a second time.
+   */
+  group?: EntryAnimationGroup;
+  children?: ReactNode;
+}
+
+export function AnimationGroup({ group, children }: GroupProps) {
+  const [own] = useState(() => group ?? new EntryAnimationGroup());
+  const current = group ?? own;
+  // Effects run once the first render is committed: that ends the group's first frame.
+  useEffect(() => current.close(), [current]);
+  return <GroupContext.Provider value={current}>{children}</GroupContext.Provider>;
+}
+
+interface EntryProps {
+  /** Index of the element in its grid, from 0. */
+  position: number;
+  /** Milliseconds of the move itself, after the element's delay. */
+  duration: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}
+
+/**
+ * Slides an element up by 50 and fades it in, linearly, after a delay that grows with its
+ * position. Outside any group an element always animates.
+ */
+export function EntryAnimation({ position, duration, style, testID, children }: EntryProps) {
+  const group = useContext(GroupContext);
+  const [progress] = useState(() =>
+    group === null || group.isOpen ? new Animated.Value(0) : null,
+  );
+  const [motion] = useState(() =>
+    progress
+      ? {
+          opacity: progress,
+          transform: [
+            {
+              translateY: progress.interpolate({
+                inputRange: [0, 1],
+                outputRange: [ENTRY_OFFSET, 0],
+              }),
+            },
+          ],
+        }
+      : null,
+  );
+
+  useEffect(() => {
+    if (!progress) return;
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration,
+      delay: entryDelay(position, duration),
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== "web",
+    });
+    animation.start();
+    return () => animation.stop();
+    // The entry plays once, with the values the element was created with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [progress]);
+
+  return (
+    <Animated.View testID={testID} style={motion ? [style, motion] : style}>
+      {children}
+    </Animated.View>
+  );
+}
