@@ -192,6 +192,15 @@ describe("filtering", () => {
 });
 
 describe("refresh", () => {
+  it("handles the reply in one step, so the screen never draws the loading state in between", async () => {
+    await client.serve(catalogueOf(30, "old"));
+    void controller.getAllGames();
+    const handled = client.serve(catalogueOf(30, "new"));
+    expect(controller.isLoading.value).toBe(false);
+    expect(controller.displayedGames).toHaveLength(30);
+    await handled;
+  });
+
   it("keeps the two pages shown and adds the next page of the new catalogue", async () => {
     await client.serve(catalogueOf(100, "old"));
     reachGridEnd();

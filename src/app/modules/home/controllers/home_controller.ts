@@ -199,7 +199,9 @@ export class HomeController extends Controller {
     }
     this.categories = [ALL_GAMES, ...labels];
     log(`[${this.categories.join(", ")}]`);
-    await this.loadMoreData();
+    // loadMoreData never waits, so its page is in when it returns. Yielding to the event loop
+    // here would let a refresh draw the loading state between the append and its end.
+    void this.loadMoreData();
     this.leaveLoading();
   };
 
