@@ -39,6 +39,22 @@ const { createRoot } = require("react-dom/client") as { createRoot(container: El
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 let roots: Root[] = [];
 
+/** Retries `check` while the loop runs, for chains of promises and timers of unknown length. */
+async function eventually(check: () => void, timeoutMs = 2000): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() - start > timeoutMs) throw error;
+    }
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+  }
+}
+
 function render(node: ReactNode): void {
   const container = document.createElement("div");
   document.body.appendChild(container);
@@ -184,12 +200,9 @@ describe("house ads", () => {
     banner.load();
     banner.load();
     banner.load();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
+    await eventually(() => expect(loaded).toHaveBeenCalledTimes(1));
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(imageLoads).toEqual([CREATIVE.imageUrl]);
-    expect(loaded).toHaveBeenCalledTimes(1);
     render(<ads.BannerView ad={banner} />);
     expect(byTestId("ad.banner.loaded")).not.toBeNull();
   });
