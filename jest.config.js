@@ -13,6 +13,9 @@ const ignored = [
 ];
 
 module.exports = {
+  // A fresh clone transforms everything on the first run, which makes the first test of a file
+  // slow; no test here waits on real time for anything near this.
+  testTimeout: 30000,
   projects: [
     {
       displayName: "phone",
