@@ -27,6 +27,7 @@ import {
   EntryAnimation,
   EntryAnimationGroup,
 } from "../../../../common/entryAnimation";
+import { GRID, GridRows, TILE_RADIUS, TILE_SHADOW, tileWidth } from "../../../../common/gridLayout";
 import { kestrelLogo, logoSize } from "../../../../common/images";
 import { log } from "../../../../common/log";
 import { type PullScrollProps, PullToRefresh } from "../../../../common/pullToRefresh";
@@ -53,14 +54,11 @@ const LOADING_WASH = "rgba(158, 158, 158, 0.1)";
 const TOP_BAR_HEIGHT = 65;
 const LOGO_SCALE = 4.5;
 
-/** Shared by the catalogue grid and the loading grid (and the preview's recommended grid). */
-export const GRID = { columns: 3, tileHeight: 130, rowGap: 15, columnGap: 5 } as const;
 export const SECTION_SIZE = 12;
 const SECTION_GAP = 16;
 const PLACEHOLDER_COUNT = 20;
 const CONTENT_INSET = 15;
 const LOADING_INSET = 16;
-const TILE_RADIUS = 10;
 const TILE_ENTRY_MS = 200;
 const PLACEHOLDER_ENTRY_MS = 375;
 const TITLE_LEFT = 7;
@@ -69,7 +67,6 @@ const SPINNER_SIZE = 32;
 const SPINNER_GAP = 20;
 const EMPTY_TEXT_SIZE = 16;
 
-const TILE_SHADOW = "0px 3px 7px 1px rgba(126, 130, 136, 0.2)";
 const PLACEHOLDER_SHADOW = "0px 0px 7px 3px rgba(126, 130, 136, 0.2)";
 
 export type Sliver =
@@ -93,25 +90,6 @@ export function buildSlivers(games: readonly unknown[]): Sliver[] {
     if (end < n) slivers.push({ kind: "banner", index: s });
   }
   return slivers;
-}
-
-function tileWidth(contentWidth: number): number {
-  return (contentWidth - GRID.columnGap * (GRID.columns - 1)) / GRID.columns;
-}
-
-/** Lays cells out in rows of the shared grid; the cells carry their own width and height. */
-function GridRows({ cells }: { cells: ReactNode[] }) {
-  const rows: ReactNode[][] = [];
-  for (let i = 0; i < cells.length; i += GRID.columns) rows.push(cells.slice(i, i + GRID.columns));
-  return (
-    <>
-      {rows.map((row, r) => (
-        <View key={r} style={[styles.row, r > 0 && styles.rowGap]}>
-          {row}
-        </View>
-      ))}
-    </>
-  );
 }
 
 function openPreview(controller: HomeController, entry: CatalogueEntry): void {
@@ -444,8 +422,6 @@ const styles = StyleSheet.create({
   actions: { position: "absolute", right: 0, top: 0, bottom: 0 },
   content: { flex: 1, paddingHorizontal: CONTENT_INSET },
   gridContent: { flexGrow: 1 },
-  row: { flexDirection: "row", columnGap: GRID.columnGap },
-  rowGap: { marginTop: GRID.rowGap },
   section: { marginTop: SECTION_GAP },
   tile: {
     height: GRID.tileHeight,

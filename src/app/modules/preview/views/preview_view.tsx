@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { cachedImageContainer } from "../../../../common/cacheNetworkImage";
 import { type CatalogueEntry, entryImage, entryTitle } from "../../../../common/catalogueEntry";
 import { AnimationGroup, EntryAnimation } from "../../../../common/entryAnimation";
+import { GRID, GridRows, TILE_RADIUS, TILE_SHADOW, tileWidth } from "../../../../common/gridLayout";
 import { kestrelLogo, logoSize } from "../../../../common/images";
 import { defineScreen } from "../../../../framework/navigation";
 import { useControllerScope } from "../../../../framework/scope";
@@ -78,14 +79,10 @@ const PLAY_ICON = 20;
 const PLAY_ICON_GAP = 5;
 const HEADER_TEXT_SIZE = 15;
 
-/** The grid of the home screen: 3 columns, tiles 130 high, 15 between rows, 5 between columns. */
-const GRID = { columns: 3, tileHeight: 130, rowGap: 15, columnGap: 5 } as const;
-const TILE_RADIUS = 10;
 const TILE_ENTRY_MS = 375;
 const TILE_TITLE_SIZE = 11;
 const TILE_TITLE_LEFT = 7;
 const TILE_TITLE_BOTTOM = 5;
-const TILE_SHADOW = "0px 3px 7px 1px rgba(126, 130, 136, 0.2)";
 
 function TopBar({ onBack }: { onBack: () => void }) {
   const insets = useSafeAreaInsets();
@@ -230,29 +227,22 @@ interface GridProps {
 
 /** As tall as all its rows: the page scrolls, the grid does not. */
 function RecommendedGrid({ games, contentWidth, screenWidth, onPress }: GridProps) {
-  const width = (contentWidth - GRID.columnGap * (GRID.columns - 1)) / GRID.columns;
-  const rows: (readonly CatalogueEntry[])[] = [];
-  for (let i = 0; i < games.length; i += GRID.columns) rows.push(games.slice(i, i + GRID.columns));
+  const width = tileWidth(contentWidth);
   return (
     <AnimationGroup>
       <View testID="preview.recommended">
-        {rows.map((row, r) => (
-          <View key={r} style={[styles.row, r > 0 && styles.rowGap]}>
-            {row.map((entry, c) => {
-              const index = r * GRID.columns + c;
-              return (
-                <RecommendedTile
-                  key={index}
-                  entry={entry}
-                  index={index}
-                  width={width}
-                  screenWidth={screenWidth}
-                  onPress={onPress}
-                />
-              );
-            })}
-          </View>
-        ))}
+        <GridRows
+          cells={games.map((entry, index) => (
+            <RecommendedTile
+              key={index}
+              entry={entry}
+              index={index}
+              width={width}
+              screenWidth={screenWidth}
+              onPress={onPress}
+            />
+          ))}
+        />
       </View>
     </AnimationGroup>
   );
@@ -379,8 +369,6 @@ const styles = StyleSheet.create({
   playText: { color: WHITE, fontSize: HERO_TITLE_SIZE, fontWeight: "600" },
   header: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
   headerText: { color: INDIGO_80, fontSize: HEADER_TEXT_SIZE, fontWeight: "600" },
-  row: { flexDirection: "row", columnGap: GRID.columnGap },
-  rowGap: { marginTop: GRID.rowGap },
   tile: { height: GRID.tileHeight, borderRadius: TILE_RADIUS, boxShadow: TILE_SHADOW },
   tileTitle: {
     position: "absolute",
