@@ -45,7 +45,6 @@ describe("catalogue", () => {
       await page.waitForTimeout(1500);
       const later = (await firstChip.boundingBox())!.x;
       assert.ok(later < before - 10, `the first chip went from ${before} to ${later}`);
-      await page.screenshot({ path: "/tmp/catalogue-home.png" });
     });
   });
 
