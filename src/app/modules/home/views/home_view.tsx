@@ -3,7 +3,6 @@ import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from "
 import {
   ActivityIndicator,
   FlatList,
-  Image,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
@@ -13,7 +12,6 @@ import {
   Text,
   View,
 } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { cachedImageContainer } from "../../../../common/cacheNetworkImage";
 import {
@@ -28,8 +26,8 @@ import {
   EntryAnimationGroup,
 } from "../../../../common/entryAnimation";
 import { GRID, GridRows, TILE_RADIUS, TILE_SHADOW, tileWidth } from "../../../../common/gridLayout";
-import { kestrelLogo, logoSize } from "../../../../common/images";
 import { log } from "../../../../common/log";
+import { LogoTopBar } from "../../../../common/logoTopBar";
 import { type PullScrollProps, PullToRefresh } from "../../../../common/pullToRefresh";
 import { Shimmer } from "../../../../common/shimmer";
 import { defineScreen, Nav } from "../../../../framework/navigation";
@@ -50,9 +48,6 @@ const LIGHT_PINK = "#F8BBD0";
 const WHITE = "#FFFFFF";
 /** The toolkit's grey (0xFF9E9E9E) at 10 %. */
 const LOADING_WASH = "rgba(158, 158, 158, 0.1)";
-
-const TOP_BAR_HEIGHT = 65;
-const LOGO_SCALE = 4.5;
 
 export const SECTION_SIZE = 12;
 const SECTION_GAP = 16;
@@ -382,20 +377,6 @@ function LoadedContent({ controller }: { controller: HomeController }) {
   );
 }
 
-function TopBar() {
-  const insets = useSafeAreaInsets();
-  return (
-    <View testID="home.topBar" style={[styles.topBar, { paddingTop: insets.top }]}>
-      <View style={styles.topBarRow}>
-        <Image testID="home.logo" source={kestrelLogo} style={logoSize(LOGO_SCALE)} />
-        <View style={styles.actions}>
-          <PrivacyMenuButton />
-        </View>
-      </View>
-    </View>
-  );
-}
-
 function HomeScreen() {
   // Constructing the home screen registers its controller at once, before the scope looks it
   // up; a controller already registered (tests) is kept and this one is dropped.
@@ -404,7 +385,7 @@ function HomeScreen() {
 
   return (
     <View testID="home.screen" style={styles.screen}>
-      <TopBar />
+      <LogoTopBar testID="home.topBar" logoTestID="home.logo" right={<PrivacyMenuButton />} />
       <LinearGradient colors={[LIGHT_BLUE, LIGHT_PINK]} style={styles.fill}>
         {controller.isLoading.value ? <LoadingGrid /> : <LoadedContent controller={controller} />}
       </LinearGradient>
@@ -417,9 +398,6 @@ export const HomeView = defineScreen("HomeView", HomeScreen);
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: LIGHT_BLUE },
   fill: { flex: 1 },
-  topBar: { backgroundColor: LIGHT_PINK },
-  topBarRow: { height: TOP_BAR_HEIGHT, alignItems: "center", justifyContent: "center" },
-  actions: { position: "absolute", right: 0, top: 0, bottom: 0 },
   content: { flex: 1, paddingHorizontal: CONTENT_INSET },
   gridContent: { flexGrow: 1 },
   section: { marginTop: SECTION_GAP },

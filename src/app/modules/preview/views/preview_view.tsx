@@ -3,7 +3,6 @@ import { BlurView } from "expo-blur";
 import { LinearGradient } from "expo-linear-gradient";
 import { useEffect, useRef } from "react";
 import {
-  Image,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
@@ -14,13 +13,12 @@ import {
   View,
   type ViewStyle,
 } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { cachedImageContainer } from "../../../../common/cacheNetworkImage";
 import { type CatalogueEntry, entryImage, entryTitle } from "../../../../common/catalogueEntry";
 import { AnimationGroup, EntryAnimation } from "../../../../common/entryAnimation";
 import { GRID, GridRows, TILE_RADIUS, TILE_SHADOW, tileWidth } from "../../../../common/gridLayout";
-import { kestrelLogo, logoSize } from "../../../../common/images";
+import { LogoTopBar } from "../../../../common/logoTopBar";
 import { defineScreen } from "../../../../framework/navigation";
 import { useControllerScope } from "../../../../framework/scope";
 import { useScreenSize } from "../../../../framework/screen";
@@ -35,11 +33,9 @@ const INDIGO_80 = "rgba(83, 109, 254, 0.8)";
 const WHITE = "#FFFFFF";
 const BLACK = "#000000";
 
-const TOP_BAR_HEIGHT = 65;
 const BACK_TOP = 10;
 const BACK_BOX = 48;
 const BACK_ICON = 24;
-const LOGO_SCALE = 4.5;
 
 const PAGE_INSET = 16;
 const GAP_BEFORE_HERO = 15;
@@ -84,23 +80,17 @@ const TILE_TITLE_SIZE = 11;
 const TILE_TITLE_LEFT = 7;
 const TILE_TITLE_BOTTOM = 5;
 
-function TopBar({ onBack }: { onBack: () => void }) {
-  const insets = useSafeAreaInsets();
+function BackArrow({ onBack }: { onBack: () => void }) {
   return (
-    <View style={[styles.topBar, { paddingTop: insets.top }]}>
-      <View style={styles.topBarRow}>
-        <Image testID="preview.logo" source={kestrelLogo} style={logoSize(LOGO_SCALE)} />
-        <Pressable
-          testID="preview.back"
-          accessibilityRole="button"
-          accessibilityLabel={PREVIEW_TEXTS.back}
-          onPress={onBack}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={BACK_ICON} color={BLACK} />
-        </Pressable>
-      </View>
-    </View>
+    <Pressable
+      testID="preview.back"
+      accessibilityRole="button"
+      accessibilityLabel={PREVIEW_TEXTS.back}
+      onPress={onBack}
+      style={styles.back}
+    >
+      <MaterialIcons name="arrow-back" size={BACK_ICON} color={BLACK} />
+    </Pressable>
   );
 }
 
@@ -275,7 +265,7 @@ function PreviewScreen() {
 
   return (
     <View testID="preview.screen" style={styles.screen}>
-      <TopBar onBack={back} />
+      <LogoTopBar logoTestID="preview.logo" left={<BackArrow onBack={back} />} />
       <ScrollView
         testID="preview.scroll"
         ref={scrollRef}
@@ -324,12 +314,8 @@ export const PreviewView = defineScreen("PreviewView", PreviewScreen);
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: LIGHT_PINK },
   fill: { flex: 1 },
-  topBar: { backgroundColor: LIGHT_PINK },
-  topBarRow: { height: TOP_BAR_HEIGHT, alignItems: "center", justifyContent: "center" },
   back: {
-    position: "absolute",
-    left: 0,
-    top: BACK_TOP,
+    marginTop: BACK_TOP,
     width: BACK_BOX,
     height: BACK_BOX,
     alignItems: "center",
