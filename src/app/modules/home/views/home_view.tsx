@@ -6,14 +6,12 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
 } from "react-native";
 
-import { cachedImageContainer } from "../../../../common/cacheNetworkImage";
 import {
   type CatalogueEntry,
   entryImage,
@@ -25,7 +23,8 @@ import {
   EntryAnimation,
   EntryAnimationGroup,
 } from "../../../../common/entryAnimation";
-import { GRID, GridRows, TILE_RADIUS, TILE_SHADOW, tileWidth } from "../../../../common/gridLayout";
+import { GameTile } from "../../../../common/gameTile";
+import { GRID, GridRows, TILE_RADIUS, tileWidth } from "../../../../common/gridLayout";
 import { log } from "../../../../common/log";
 import { LogoTopBar } from "../../../../common/logoTopBar";
 import { type PullScrollProps, PullToRefresh } from "../../../../common/pullToRefresh";
@@ -56,8 +55,6 @@ const CONTENT_INSET = 15;
 const LOADING_INSET = 16;
 const TILE_ENTRY_MS = 200;
 const PLACEHOLDER_ENTRY_MS = 375;
-const TITLE_LEFT = 7;
-const TITLE_BOTTOM = 5;
 const SPINNER_SIZE = 32;
 const SPINNER_GAP = 20;
 const EMPTY_TEXT_SIZE = 16;
@@ -100,47 +97,6 @@ function openPreview(controller: HomeController, entry: CatalogueEntry): void {
     link: entryLink(entry),
     data: controller.displayedGames,
   });
-}
-
-interface TileProps {
-  controller: HomeController;
-  entry: CatalogueEntry;
-  index: number;
-  width: number;
-  screenWidth: number;
-}
-
-/** One entry of `displayedGames` with its picture and title, in its entry animation. */
-function GridTile({ controller, entry, index, width, screenWidth }: TileProps) {
-  return (
-    <EntryAnimation position={index} duration={TILE_ENTRY_MS} style={{ width }}>
-      <Pressable
-        testID={`home.tile.${index}`}
-        accessibilityRole="button"
-        onPress={() => openPreview(controller, entry)}
-        style={styles.tile}
-      >
-        {cachedImageContainer(
-          "cover",
-          entryImage(entry),
-          TILE_RADIUS,
-          TILE_RADIUS,
-          GRID.tileHeight,
-          TILE_RADIUS,
-          screenWidth,
-        )}
-        <LinearGradient
-          colors={["rgba(0, 0, 0, 0)", "rgba(0, 0, 0, 0.8)"]}
-          style={styles.titleBand}
-          pointerEvents="none"
-        >
-          <Text testID={`home.tile.${index}.title`} style={styles.title} numberOfLines={1}>
-            {entryTitle(entry)}
-          </Text>
-        </LinearGradient>
-      </Pressable>
-    </EntryAnimation>
-  );
 }
 
 /**
@@ -247,13 +203,16 @@ function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridPr
 
   const buildGridItem = useCallback<BuildGridItem>(
     (index) => (
-      <GridTile
+      <GameTile
         key={index}
-        controller={controller}
         entry={controller.displayedGames[index]}
-        index={index}
+        position={index}
+        duration={TILE_ENTRY_MS}
         width={tileWidth(contentWidth)}
         screenWidth={screenWidth}
+        testID={`home.tile.${index}`}
+        onPress={() => openPreview(controller, controller.displayedGames[index])}
+        withBand
       />
     ),
     [controller, contentWidth, screenWidth],
@@ -401,22 +360,6 @@ const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: CONTENT_INSET },
   gridContent: { flexGrow: 1 },
   section: { marginTop: SECTION_GAP },
-  tile: {
-    height: GRID.tileHeight,
-    borderRadius: TILE_RADIUS,
-    boxShadow: TILE_SHADOW,
-  },
-  titleBand: {
-    position: "absolute",
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingLeft: TITLE_LEFT,
-    paddingBottom: TITLE_BOTTOM,
-    borderBottomLeftRadius: TILE_RADIUS,
-    borderBottomRightRadius: TILE_RADIUS,
-  },
-  title: { color: WHITE, fontSize: 11, fontWeight: "600" },
   spinnerAnchor: { height: 0, alignItems: "center", overflow: "visible" },
   spinner: { position: "absolute", bottom: SPINNER_GAP, width: SPINNER_SIZE, height: SPINNER_SIZE },
   empty: { flex: 1, alignItems: "center", justifyContent: "center" },

@@ -15,9 +15,10 @@ import {
 } from "react-native";
 
 import { cachedImageContainer } from "../../../../common/cacheNetworkImage";
-import { type CatalogueEntry, entryImage, entryTitle } from "../../../../common/catalogueEntry";
-import { AnimationGroup, EntryAnimation } from "../../../../common/entryAnimation";
-import { GRID, GridRows, TILE_RADIUS, TILE_SHADOW, tileWidth } from "../../../../common/gridLayout";
+import type { CatalogueEntry } from "../../../../common/catalogueEntry";
+import { AnimationGroup } from "../../../../common/entryAnimation";
+import { GameTile } from "../../../../common/gameTile";
+import { GridRows, tileWidth } from "../../../../common/gridLayout";
 import { LogoTopBar } from "../../../../common/logoTopBar";
 import { defineScreen } from "../../../../framework/navigation";
 import { useControllerScope } from "../../../../framework/scope";
@@ -76,9 +77,6 @@ const PLAY_ICON_GAP = 5;
 const HEADER_TEXT_SIZE = 15;
 
 const TILE_ENTRY_MS = 375;
-const TILE_TITLE_SIZE = 11;
-const TILE_TITLE_LEFT = 7;
-const TILE_TITLE_BOTTOM = 5;
 
 function BackArrow({ onBack }: { onBack: () => void }) {
   return (
@@ -170,44 +168,6 @@ function HeroCard({ name, preview, contentWidth, screenWidth, onPlay }: HeroProp
   );
 }
 
-interface TileProps {
-  entry: CatalogueEntry;
-  index: number;
-  width: number;
-  screenWidth: number;
-  onPress: (index: number) => void;
-}
-
-function RecommendedTile({ entry, index, width, screenWidth, onPress }: TileProps) {
-  return (
-    <EntryAnimation position={index} duration={TILE_ENTRY_MS} style={{ width }}>
-      <Pressable
-        testID={`preview.recommended.${index}`}
-        accessibilityRole="button"
-        onPress={() => onPress(index)}
-        style={styles.tile}
-      >
-        {cachedImageContainer(
-          "cover",
-          entryImage(entry),
-          TILE_RADIUS,
-          TILE_RADIUS,
-          GRID.tileHeight,
-          TILE_RADIUS,
-          screenWidth,
-        )}
-        <Text
-          testID={`preview.recommended.${index}.title`}
-          style={styles.tileTitle}
-          numberOfLines={1}
-        >
-          {entryTitle(entry)}
-        </Text>
-      </Pressable>
-    </EntryAnimation>
-  );
-}
-
 interface GridProps {
   games: readonly CatalogueEntry[];
   contentWidth: number;
@@ -223,13 +183,16 @@ function RecommendedGrid({ games, contentWidth, screenWidth, onPress }: GridProp
       <View testID="preview.recommended">
         <GridRows
           cells={games.map((entry, index) => (
-            <RecommendedTile
+            <GameTile
               key={index}
               entry={entry}
-              index={index}
+              position={index}
+              duration={TILE_ENTRY_MS}
               width={width}
               screenWidth={screenWidth}
-              onPress={onPress}
+              testID={`preview.recommended.${index}`}
+              onPress={() => onPress(index)}
+              withBand={false}
             />
           ))}
         />
@@ -355,14 +318,4 @@ const styles = StyleSheet.create({
   playText: { color: WHITE, fontSize: HERO_TITLE_SIZE, fontWeight: "600" },
   header: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
   headerText: { color: INDIGO_80, fontSize: HEADER_TEXT_SIZE, fontWeight: "600" },
-  tile: { height: GRID.tileHeight, borderRadius: TILE_RADIUS, boxShadow: TILE_SHADOW },
-  tileTitle: {
-    position: "absolute",
-    left: TILE_TITLE_LEFT,
-    right: 0,
-    bottom: TILE_TITLE_BOTTOM,
-    color: WHITE,
-    fontSize: TILE_TITLE_SIZE,
-    fontWeight: "600",
-  },
 });

@@ -1,0 +1,85 @@
+import { LinearGradient } from "expo-linear-gradient";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { cachedImageContainer } from "./cacheNetworkImage";
+import { type CatalogueEntry, entryImage, entryTitle } from "./catalogueEntry";
+import { EntryAnimation } from "./entryAnimation";
+import { GRID, TILE_RADIUS, TILE_SHADOW } from "./gridLayout";
+
+const TITLE_LEFT = 7;
+const TITLE_BOTTOM = 5;
+/** Black at 80 % at the bottom fading to transparent at the top. */
+const BAND_COLORS = ["rgba(0, 0, 0, 0)", "rgba(0, 0, 0, 0.8)"] as const;
+
+interface Props {
+  entry: CatalogueEntry;
+  /** Entry-animation position. */
+  position: number;
+  duration: number;
+  width: number;
+  screenWidth: number;
+  testID: string;
+  onPress: () => void;
+  /** The catalogue tile lays its title on a dark band; the recommended tile does not. */
+  withBand: boolean;
+}
+
+/** A catalogue entry's picture and one-line title, tappable, in its entry animation. */
+export function GameTile({
+  entry,
+  position,
+  duration,
+  width,
+  screenWidth,
+  testID,
+  onPress,
+  withBand,
+}: Props) {
+  const title = (
+    <Text testID={`${testID}.title`} style={styles.title} numberOfLines={1}>
+      {entryTitle(entry)}
+    </Text>
+  );
+  return (
+    <EntryAnimation position={position} duration={duration} style={{ width }}>
+      <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.tile}>
+        {cachedImageContainer(
+          "cover",
+          entryImage(entry),
+          TILE_RADIUS,
+          TILE_RADIUS,
+          GRID.tileHeight,
+          TILE_RADIUS,
+          screenWidth,
+        )}
+        {withBand ? (
+          <LinearGradient
+            colors={BAND_COLORS}
+            style={[styles.titleBox, styles.band]}
+            pointerEvents="none"
+          >
+            {title}
+          </LinearGradient>
+        ) : (
+          <View style={styles.titleBox} pointerEvents="none">
+            {title}
+          </View>
+        )}
+      </Pressable>
+    </EntryAnimation>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { height: GRID.tileHeight, borderRadius: TILE_RADIUS, boxShadow: TILE_SHADOW },
+  titleBox: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingLeft: TITLE_LEFT,
+    paddingBottom: TITLE_BOTTOM,
+  },
+  band: { borderBottomLeftRadius: TILE_RADIUS, borderBottomRightRadius: TILE_RADIUS },
+  title: { color: "#FFFFFF", fontSize: 11, fontWeight: "600" },
+});
