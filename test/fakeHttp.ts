@@ -1,4 +1,4 @@
-import type { TransportReply } from "../src/common/NetworkClient";
+import type { TransportReply } from "../src/platform/http";
 
 export const JSON_HEADERS = { "content-type": "application/json; charset=utf-8" };
 

@@ -1,6 +1,6 @@
 import { request } from "node:http";
 
-import type { Transport, TransportReply } from "../src/common/NetworkClient";
+import type { Transport, TransportReply } from "../src/platform/http";
 
 async function readAll(body: ReadableStream<Uint8Array>): Promise<string> {
   const reader = body.getReader();
@@ -17,9 +17,9 @@ async function readAll(body: ReadableStream<Uint8Array>): Promise<string> {
  * environment's own `fetch` is a stub). Like `fetch`, it rejects with a TypeError when no
  * connection can be made and errors the body stream when the signal aborts.
  */
-export const nodeFetch: Transport = (url, { signal }) =>
+export const nodeFetch: Transport = (url, { signal, headers }) =>
   new Promise<TransportReply>((resolve, reject) => {
-    const outgoing = request(url, { method: "GET" }, (incoming) => {
+    const outgoing = request(url, { method: "GET", headers }, (incoming) => {
       const body = new ReadableStream<Uint8Array>({
         start(controller) {
           incoming.on("data", (chunk: Buffer) => controller.enqueue(new Uint8Array(chunk)));

@@ -1,9 +1,16 @@
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
-import { JSON_HEADERS, textReply } from "../../test/fakeHttp";
 import { nodeFetch } from "../../test/nodeFetch";
-import { HttpClient, NetworkClient, type Reply, type Transport } from "./NetworkClient";
+import {
+  FetchHttpClient,
+  type HttpClient,
+  HttpError,
+  type HttpErrorKind,
+  type HttpReply,
+  type Transport,
+} from "../platform/http";
+import { NetworkClient } from "./NetworkClient";
 
 const ADDRESS = "https://catalogue.example/v3/games?id=test&lang=en";
 
@@ -18,12 +25,12 @@ function callbacks() {
   return { failure: jest.fn(), success: jest.fn(), noConnection: jest.fn() };
 }
 
-function reply(statusCode: number, data: unknown, statusMessage?: string): Reply {
+function reply(statusCode: number, data: unknown, statusMessage?: string): HttpReply {
   return { statusCode, statusMessage, data };
 }
 
 describe("parseResponse", () => {
-  const client = new NetworkClient(new HttpClient(jest.fn()), ADDRESS);
+  const client = new NetworkClient({ get: jest.fn() }, ADDRESS);
 
   it.each([
     ["an empty object", reply(200, {}, "OK"), "success", [200, ""]],
@@ -104,118 +111,105 @@ describe("isNullEmptyOrFalse", () => {
 });
 
 describe("callApi", () => {
-  function clientWith(transport: Transport, address = ADDRESS) {
-    return new NetworkClient(new HttpClient(transport), address);
+  function clientWith(get: HttpClient["get"]) {
+    return new NetworkClient({ get }, ADDRESS);
+  }
+
+  async function callWith(get: HttpClient["get"]) {
+    const handlers = callbacks();
+    await clientWith(get).callApi(handlers.failure, handlers.success, handlers.noConnection);
+    return handlers;
   }
 
   it("writes the address and then null before sending", async () => {
-    const transport = jest.fn(() => {
+    const get = jest.fn(() => {
       expect(lines).toEqual([ADDRESS, "null"]);
-      return Promise.resolve(textReply(200, '{"games":[]}', JSON_HEADERS));
+      return Promise.resolve(reply(200, { games: [] }, "OK"));
     });
-    const handlers = callbacks();
-    await clientWith(transport).callApi(handlers.failure, handlers.success, handlers.noConnection);
-    expect(transport).toHaveBeenCalledWith(ADDRESS, expect.anything());
+    const handlers = await callWith(get);
+    expect(get).toHaveBeenCalledWith(ADDRESS, expect.anything());
     expect(handlers.success).toHaveBeenCalledWith({ games: [] }, "");
   });
 
-  it.each([
-    [
-      "a JSON body decoded",
-      textReply(200, '{"games":[1]}', JSON_HEADERS, "OK"),
-      "success",
-      [{ games: [1] }, ""],
-    ],
-    [
-      "a +json body decoded",
-      textReply(200, "[2]", { "content-type": "application/problem+json" }),
-      "success",
-      [[2], ""],
-    ],
-    [
-      "a JSON-looking text body kept as text",
-      textReply(200, '{"games":[]}', { "content-type": "text/plain" }, "OK"),
-      "failure",
-      ['{"games":[]}', "OK"],
-    ],
-    ["an empty JSON body as the status", textReply(200, "", JSON_HEADERS), "success", [200, ""]],
-    ["an empty reason phrase as null", textReply(500, "oops", {}, ""), "failure", ["oops", "null"]],
-    [
-      "malformed JSON as a client error",
-      textReply(200, "{games:", JSON_HEADERS, "OK"),
-      "failure",
-      ["", expect.stringContaining("not valid JSON")],
-    ],
-    [
-      "a declared body over 10 MB as a client error",
-      textReply(200, "{}", { ...JSON_HEADERS, "content-length": String(11 * 1024 * 1024) }),
-      "failure",
-      ["", expect.stringContaining("larger than")],
-    ],
-  ])("hands on %s", async (_case, transportReply, called, args) => {
-    const handlers = callbacks();
-    await clientWith(() => Promise.resolve(transportReply)).callApi(
-      handlers.failure,
-      handlers.success,
-      handlers.noConnection,
-    );
-    expect(handlers[called as "success" | "failure"]).toHaveBeenCalledWith(...args);
-    expect(handlers.noConnection).not.toHaveBeenCalled();
+  it("asks for the catalogue with the same settings every time: 60 s waits, every status a reply", async () => {
+    const get = jest.fn(() => Promise.resolve(reply(200, [1], "OK")));
+    const client = clientWith(get);
+    await client.callApi(jest.fn(), jest.fn(), jest.fn());
+    await client.callApi(jest.fn(), jest.fn(), jest.fn());
+    const expected = {
+      validateStatus: expect.any(Function),
+      connectTimeoutMs: 60000,
+      receiveTimeoutMs: 60000,
+      maxBodyBytes: 10 * 1024 * 1024,
+    };
+    expect(get.mock.calls).toEqual([
+      [ADDRESS, expected],
+      [ADDRESS, expected],
+    ]);
+    const [, settings] = get.mock.calls[0] as unknown as Parameters<HttpClient["get"]>;
+    expect(settings.headers).toBeUndefined();
+    for (const status of [100, 200, 204, 301, 404, 409, 500, 599]) {
+      expect(settings.validateStatus(status)).toBe(true);
+    }
   });
 
-  it.each([
-    ["a TypeError from fetch", new TypeError("Failed to fetch"), true],
-    [
-      "a FetchError from expo/fetch",
-      Object.assign(new Error("fetch failed: refused"), { name: "FetchError" }),
-      true,
-    ],
-    [
-      "a certificate problem",
-      new TypeError("fetch failed", {
-        cause: Object.assign(new Error("unable to verify"), {
-          code: "UNABLE_TO_VERIFY_LEAF_SIGNATURE",
-        }),
-      }),
-      false,
-    ],
+  it("classifies the reply the client hands on", async () => {
+    const handlers = await callWith(() =>
+      Promise.resolve(reply(404, { Message: "Gone" }, "Not Found")),
+    );
+    expect(handlers.failure).toHaveBeenCalledWith({ Message: "Gone" }, "Not Found");
+    expect(handlers.success).not.toHaveBeenCalled();
+    expect(handlers.noConnection).not.toHaveBeenCalled();
+    expect(lines).toEqual([ADDRESS, "null", '{"Message":"Gone"}']);
+  });
+
+  it.each<[HttpErrorKind, boolean]>([
+    ["connectionError", true],
+    ["connectionTimeout", false],
+    ["receiveTimeout", false],
+    ["badCertificate", false],
+    ["badResponse", false],
+    ["unknown", false],
   ])(
-    "tells %s before any headers apart (connection error: %p)",
-    async (_case, error, connection) => {
-      const handlers = callbacks();
-      await clientWith(() => Promise.reject(error)).callApi(
-        handlers.failure,
-        handlers.success,
-        handlers.noConnection,
+    "turns a client error of the kind %p into its callback (connection error: %p)",
+    async (kind, connection) => {
+      const handlers = await callWith(() =>
+        Promise.reject(new HttpError(kind, `trouble: ${kind}`)),
       );
-      expect(lines.slice(2, 3)).toEqual([`Network Client Function: ${connection}`]);
-      expect(lines).toHaveLength(4);
+      expect(lines).toEqual([
+        ADDRESS,
+        "null",
+        `Network Client Function: ${connection}`,
+        `trouble: ${kind}`,
+      ]);
       if (connection) {
         expect(handlers.noConnection).toHaveBeenCalledWith();
         expect(handlers.failure).not.toHaveBeenCalled();
       } else {
-        expect(handlers.failure).toHaveBeenCalledWith("", lines[3]);
+        expect(handlers.failure).toHaveBeenCalledWith("", `trouble: ${kind}`);
         expect(handlers.noConnection).not.toHaveBeenCalled();
       }
       expect(handlers.success).not.toHaveBeenCalled();
     },
   );
 
-  it("never requests an address whose scheme is not http or https", async () => {
-    const transport = jest.fn();
+  it("lets an error that is not the client's own pass to the caller", async () => {
+    const broken = new TypeError("client broke");
     const handlers = callbacks();
-    await clientWith(transport, "file:///etc/passwd").callApi(
-      handlers.failure,
-      handlers.success,
-      handlers.noConnection,
-    );
-    expect(transport).not.toHaveBeenCalled();
-    expect(handlers.failure).toHaveBeenCalledWith("", expect.stringContaining("non-http"));
+    await expect(
+      clientWith(() => Promise.reject(broken)).callApi(
+        handlers.failure,
+        handlers.success,
+        handlers.noConnection,
+      ),
+    ).rejects.toBe(broken);
+    expect(handlers.failure).not.toHaveBeenCalled();
+    expect(handlers.noConnection).not.toHaveBeenCalled();
   });
 
   it("lets an error thrown by a callback pass to the caller", async () => {
     const broken = new Error("callback broke");
-    const client = clientWith(() => Promise.resolve(textReply(200, "[1]", JSON_HEADERS)));
+    const client = clientWith(() => Promise.resolve(reply(200, [1], "OK")));
     await expect(
       client.callApi(
         jest.fn(),
@@ -257,7 +251,7 @@ describe("callApi against a local server", () => {
 
   async function call(address = url) {
     const handlers = callbacks();
-    const done = new NetworkClient(new HttpClient(nodeFetch), address).callApi(
+    const done = new NetworkClient(new FetchHttpClient(nodeFetch), address).callApi(
       handlers.failure,
       handlers.success,
       handlers.noConnection,
@@ -318,7 +312,7 @@ describe("callApi against a local server", () => {
       return headers;
     };
     const handlers = callbacks();
-    const done = new NetworkClient(new HttpClient(watched), url).callApi(
+    const done = new NetworkClient(new FetchHttpClient(watched), url).callApi(
       handlers.failure,
       handlers.success,
       handlers.noConnection,

@@ -1,3 +1,5 @@
+import { isKeyedObject } from "./keyed";
+
 /**
  * One game of the catalogue exactly as the service sent it. Entries are outside input and are
  * shared by reference between the home lists and the preview screen, so they are read through
@@ -5,12 +7,10 @@
  */
 export type CatalogueEntry = Record<string, unknown>;
 
-export function isCatalogueEntry(value: unknown): value is CatalogueEntry {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export const isCatalogueEntry: (value: unknown) => value is CatalogueEntry = isKeyedObject;
 
 function field(value: unknown, key: string): unknown {
-  return isCatalogueEntry(value) ? value[key] : undefined;
+  return isKeyedObject(value) ? value[key] : undefined;
 }
 
 /** A value that is not a text (absent, a number, an object…) reads as the empty text. */

@@ -3,23 +3,21 @@
  * first, newest first: a notice bar closes itself, the update prompt refuses. Only when none
  * takes the action does the route stack go back.
  */
+import { Emitter } from "./emitter";
+
 export type BackInterceptor = () => boolean;
 
 const interceptors: BackInterceptor[] = [];
-const watchers = new Set<() => void>();
-
-function changed(): void {
-  for (const watcher of [...watchers]) watcher();
-}
+const watchers = new Emitter();
 
 export function addBackInterceptor(interceptor: BackInterceptor): () => void {
   interceptors.push(interceptor);
-  changed();
+  watchers.emit();
   return () => {
     const index = interceptors.lastIndexOf(interceptor);
     if (index < 0) return;
     interceptors.splice(index, 1);
-    changed();
+    watchers.emit();
   };
 }
 
@@ -37,8 +35,5 @@ export function hasBackInterceptors(): boolean {
 
 /** Hears every addition and removal of an interceptor. */
 export function watchBackInterceptors(watcher: () => void): () => void {
-  watchers.add(watcher);
-  return () => {
-    watchers.delete(watcher);
-  };
+  return watchers.subscribe(watcher);
 }

@@ -1,4 +1,6 @@
-export type Listener = () => void;
+import { Emitter, type Listener } from "./emitter";
+
+export type { Listener };
 
 /**
  * Base of every screen controller: plain state plus an update signal. Views re-render through
@@ -6,7 +8,7 @@ export type Listener = () => void;
  * subscribed is still seen.
  */
 export abstract class Controller {
-  private readonly listeners = new Set<Listener>();
+  private readonly updates = new Emitter();
   private updateVersion = 0;
 
   /** Runs once, when the registry first hands the controller out. Subclasses call it last. */
@@ -17,7 +19,7 @@ export abstract class Controller {
 
   update(): void {
     this.updateVersion += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.updates.emit();
   }
 
   get version(): number {
@@ -25,9 +27,6 @@ export abstract class Controller {
   }
 
   addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.updates.subscribe(listener);
   }
 }

@@ -141,10 +141,6 @@ export class AppNavigation {
     return this.stack.map((entry) => entry.name);
   }
 
-  argumentsOf(routeId: number): NavArgs | undefined {
-    return this.stack.find((entry) => entry.id === routeId)?.args;
-  }
-
   /** Ties a controller to its route, so it leaves the registry when the route leaves the stack. */
   attachController(routeId: number, controller: Controller): void {
     const entry = this.stack.find((candidate) => candidate.id === routeId);

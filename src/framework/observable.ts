@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from "react";
 
-import type { Listener } from "./controller";
+import { Emitter } from "./emitter";
 
 /** A value whose changes reach only the parts that subscribed to it. */
 export class Observable<T> {
   private current: T;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
 
   constructor(initial: T) {
     this.current = initial;
@@ -18,15 +18,10 @@ export class Observable<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.changes.subscribe;
 }
 
 /** Re-renders the calling component, and only it, when the observable changes. */

@@ -1,7 +1,7 @@
 import { type ReactNode, useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
 
-import type { Listener } from "./controller";
+import { Emitter } from "./emitter";
 
 /**
  * Layers drawn above every screen, in this order from the bottom: modal sheets, notice bars,
@@ -24,11 +24,11 @@ export interface OverlayHandle {
 
 let entries: Entry[] = [];
 let nextId = 1;
-const listeners = new Set<Listener>();
+const changes = new Emitter();
 
 function publish(next: Entry[]): void {
   entries = next;
-  for (const listener of [...listeners]) listener();
+  changes.emit();
 }
 
 /** Shows a node above the screens until the handle closes it; later entries of a layer lie on top. */
@@ -58,16 +58,9 @@ export function resetOverlays(): void {
   publish([]);
 }
 
-function subscribe(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
 export function OverlayHost() {
   const current = useSyncExternalStore(
-    subscribe,
+    changes.subscribe,
     () => entries,
     () => entries,
   );

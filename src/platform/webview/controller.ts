@@ -1,3 +1,4 @@
+import { Emitter } from "../../framework/emitter";
 import { webAddress } from "./address";
 import {
   DEFAULT_WEB_VIEW_SETTINGS,
@@ -27,7 +28,7 @@ export class PlatformWebViewController implements WebViewController {
   url: string | undefined = undefined;
   loadCount = 0;
   revision = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   constructor(
     private readonly stores: SharedWebStores,
@@ -68,15 +69,10 @@ export class PlatformWebViewController implements WebViewController {
     this.stores.clearLocalStorage();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.changes.subscribe;
 
   private changed(): void {
     this.revision += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

@@ -2,7 +2,8 @@ import fc from "fast-check";
 
 import { JSON_HEADERS, textReply } from "../../../../../test/fakeHttp";
 import { isCatalogueEntry } from "../../../../common/catalogueEntry";
-import { HttpClient, NetworkClient } from "../../../../common/NetworkClient";
+import { NetworkClient } from "../../../../common/NetworkClient";
+import { FetchHttpClient } from "../../../../platform/http";
 import { ALL_GAMES, HomeController, PAGE_SIZE } from "./home_controller";
 
 const hostileTexts = [
@@ -85,7 +86,7 @@ function controllerServing() {
   let handled: Promise<void> = Promise.resolve();
   let started = false;
   const network = new NetworkClient(
-    new HttpClient(() => Promise.resolve(textReply(200, body, JSON_HEADERS, "OK"))),
+    new FetchHttpClient(() => Promise.resolve(textReply(200, body, JSON_HEADERS, "OK"))),
     "https://catalogue.example/v3/games?id=t&lang=en",
   );
   const controller = new HomeController({

@@ -6,11 +6,11 @@ import {
 } from "../../../../common/catalogueEntry";
 import { log, reportUncaught } from "../../../../common/log";
 import {
+  catalogueText,
   type FailureCallback,
   NetworkClient,
   type NoConnectionCallback,
   type SuccessCallback,
-  textForm,
 } from "../../../../common/NetworkClient";
 import { Controller } from "../../../../framework/controller";
 import { Observable } from "../../../../framework/observable";
@@ -208,7 +208,7 @@ export class HomeController extends Controller {
   private failureCallback = (body: unknown, message: string): void => {
     this.leaveLoading();
     log(FAILURE_LINE);
-    log(textForm(body));
+    log(catalogueText(body));
     log(message);
   };
 
