@@ -57,6 +57,10 @@ export default tseslint.config(
           ],
         },
       ],
+      "no-restricted-globals": [
+        "error",
+        { name: "fetch", message: "Use the HTTP client in src/platform/http/ instead." },
+      ],
     },
   },
 );
