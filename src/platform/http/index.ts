@@ -9,15 +9,7 @@ import type {
   TransportReply,
 } from "./types";
 
-export type {
-  HttpClient,
-  HttpErrorKind,
-  HttpReply,
-  RequestSettings,
-  Transport,
-  TransportInit,
-  TransportReply,
-} from "./types";
+export type * from "./types";
 
 /** The HTTP client's own errors; every other error is a bug and passes through untouched. */
 export class HttpError extends Error {
