@@ -377,11 +377,7 @@ function HomeScreen() {
     <View testID="home.screen" style={styles.screen}>
       <LogoTopBar testID="home.topBar" logoTestID="home.logo" right={<PrivacyMenuButton />} />
       <LinearGradient colors={[LIGHT_BLUE, LIGHT_PINK]} style={styles.fill}>
-        {controller.showsLoadingState ? (
-          <LoadingGrid />
-        ) : (
-          <LoadedContent controller={controller} />
-        )}
+        {controller.showsLoadingState ? <LoadingGrid /> : <LoadedContent controller={controller} />}
       </LinearGradient>
     </View>
   );
