@@ -3,7 +3,7 @@ import { act, render, screen } from "@testing-library/react-native";
 import { FakeAdService } from "../../../test/fakeAds";
 import { adUnits } from "../../config";
 import { MEDIUM_RECTANGLE } from "../../platform/ads/types";
-import { AdBannerWidget, BannerSlots, bannerCounter, setBannerAdService } from "./adBannerWidget";
+import { AdBannerWidget, bannerCounter, BannerSlots, setBannerAdService } from "./adBannerWidget";
 import { AD_TEXTS } from "./adTexts";
 
 let service: FakeAdService;
