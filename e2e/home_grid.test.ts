@@ -3,7 +3,8 @@ import { after, describe, test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { buildSampleCatalogue, type SampleEntry, type ServiceOptions } from "../server/index";
+import type { SampleEntry } from "../server/catalogue";
+import { buildSampleCatalogue, type ServiceOptions } from "../server/index";
 import { AD_TEXTS } from "../src/app/ads/adTexts";
 import { BACK_ONLINE_MESSAGE } from "../src/common/connectivityTexts";
 import { type AppSession, closeBrowser, openApp } from "./harness";
