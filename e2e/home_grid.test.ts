@@ -96,7 +96,9 @@ async function until(
 
 async function tapChip(page: Page, label: string): Promise<void> {
   const chip = page.locator('[data-testid^="home.chip."]', { hasText: new RegExp(`^${label}$`) });
-  // The strip sweeps by itself: tap where the chip is now rather than wait for it to rest.
+  // The strip sweeps by itself and may have carried the chip out of view: bring it back, then
+  // tap where it is now rather than wait for it to rest.
+  await chip.scrollIntoViewIfNeeded();
   await chip.tap({ force: true });
 }
 
