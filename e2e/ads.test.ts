@@ -147,7 +147,7 @@ describe("advertising", () => {
     }
   });
 
-  test("shows the logo box in a slot whose banner failed, from its next redraw on", async () => {
+  test("shows the logo box in a slot as soon as its banner failed, on home and the preview", async () => {
     const session = await openApp({ adFail: ["app-open", "interstitial", "banner"] });
     try {
       const { page } = session;
@@ -155,25 +155,19 @@ describe("advertising", () => {
       const slot = page.getByTestId("home.banner.0");
       await slot.scrollIntoViewIfNeeded();
       await session.waitForLog(AD_TEXTS.bannerFailed);
-      assert.ok(await slot.getByTestId("ad.slot.loading").isVisible());
-      await shoot(page, "home-loading-after-failure");
-      // Reaching the end of the grid loads the next page, which redraws the grid.
-      await page.getByTestId("home.grid").evaluate((grid) => {
-        grid.scrollTop = grid.scrollHeight;
-      });
-      await page.getByTestId("home.banner.1").waitFor();
-      await slot.scrollIntoViewIfNeeded();
-      await slot.getByTestId("ad.slot.logo").waitFor();
+      // The failure redraws its own slot; nothing else on the screen has to.
+      await slot.getByTestId("ad.slot.logo").waitFor({ timeout: 1000 });
+      assert.equal(await slot.getByTestId("ad.slot.loading").count(), 0);
       await shoot(page, "home-logo-box");
 
-      // On the preview a recommended game shown in its place redraws the page.
       await tapTile(page, 0);
       const preview = page.getByTestId("preview.screen");
-      // Two slots on home by now, two on the preview.
-      await waitForLines(session, AD_TEXTS.bannerFailed, 4);
-      assert.equal(await preview.getByTestId("ad.slot.loading").count(), 2);
-      await preview.getByTestId("preview.recommended.0").tap();
-      await preview.getByTestId("ad.slot.logo").nth(1).waitFor({ state: "attached" });
+      // One slot on home by now, two on the preview.
+      await waitForLines(session, AD_TEXTS.bannerFailed, 3);
+      await preview
+        .getByTestId("ad.slot.logo")
+        .nth(1)
+        .waitFor({ state: "attached", timeout: 1000 });
       assert.equal(await preview.getByTestId("ad.slot.loading").count(), 0);
       await shoot(page, "preview-logo-box");
     } finally {

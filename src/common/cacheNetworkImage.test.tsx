@@ -4,6 +4,7 @@ import { StyleSheet } from "react-native";
 
 import { cachedImageContainer } from "./cacheNetworkImage";
 import { placeholderImage } from "./images";
+import { announceBackOnline } from "./reconnect";
 
 jest.mock("expo-image", () => ({ ...jest.requireActual("expo-image"), useImage: jest.fn() }));
 
@@ -69,5 +70,32 @@ describe("cached image box", () => {
     );
     expect(screen.queryByTestId("image.placeholder")).toBeNull();
     expect(screen.queryByTestId("image.error")).toBeNull();
+  });
+
+  it("tries a failed picture again when the connection is back, and leaves a loaded one alone", () => {
+    const sources: string[] = [];
+    loader.mockImplementation((source, given) => {
+      const uri = (source as { uri: string }).uri;
+      sources.push(uri);
+      if (uri.endsWith("ok.png")) return { width: 400, height: 400 } as ImageRef;
+      options = given;
+      return null;
+    });
+    render(
+      <>
+        {cachedImageContainer("cover", "https://games.example/ok.png", 10, 10, 130, 10, 390)}
+        {cachedImageContainer("cover", "https://games.example/gone.png", 10, 10, 130, 10, 390)}
+      </>,
+    );
+    act(() => options?.onError?.(new Error("offline"), () => {}));
+    expect(screen.getAllByTestId("image.error")).toHaveLength(1);
+    const loadsBefore = sources.filter((uri) => uri.endsWith("ok.png")).length;
+
+    act(() => announceBackOnline());
+    expect(screen.queryByTestId("image.error")).toBeNull();
+    expect(screen.getAllByTestId("image.placeholder")).toHaveLength(1);
+    // A fresh loader asked for the failed picture; the loaded one was not asked again.
+    expect(sources.filter((uri) => uri.endsWith("ok.png")).length).toBe(loadsBefore);
+    expect(sources.filter((uri) => uri.endsWith("gone.png")).length).toBeGreaterThan(1);
   });
 });

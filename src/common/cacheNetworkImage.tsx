@@ -3,6 +3,7 @@ import { type ReactElement, useCallback, useEffect, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
 import { placeholderImage } from "./images";
+import { mayHaveFailedOffline, onBackOnline } from "./reconnect";
 import { Shimmer } from "./shimmer";
 
 /** How a loaded image fills its box: cover crops the overflow, fill stretches it. */
@@ -105,10 +106,24 @@ export function CachedImageBox({
   const [phase, setPhase] = useState<Phase>(() =>
     isLoadableImageAddress(url) ? "loading" : "failed",
   );
-  const onPhase = useCallback(
-    (next: Phase) => setPhase((current) => (current === "failed" ? current : next)),
-    [],
-  );
+  /** Each attempt is a fresh loader, so a retry fetches again instead of replaying the error. */
+  const [attempt, setAttempt] = useState(0);
+  const [failedOffline, setFailedOffline] = useState(false);
+  const onPhase = useCallback((next: Phase) => {
+    if (next === "failed") setFailedOffline(mayHaveFailedOffline());
+    setPhase((current) => (current === "failed" ? current : next));
+  }, []);
+
+  // Only a picture that failed while the connection was gone tries again when it is back; one
+  // that loaded, or failed for a reason of its own (a 404, not an image), is left alone.
+  useEffect(() => {
+    if (phase !== "failed" || !failedOffline) return;
+    return onBackOnline(() => {
+      setFailedOffline(false);
+      setAttempt((count) => count + 1);
+      setPhase("loading");
+    });
+  }, [phase, failedOffline]);
 
   const shape = {
     width,
@@ -145,6 +160,7 @@ export function CachedImageBox({
         </View>
       ) : null}
       <NetworkImage
+        key={attempt}
         url={url}
         contentFit={fit === "cover" ? "cover" : "fill"}
         phase={phase}

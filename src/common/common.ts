@@ -13,6 +13,7 @@ import {
 import { color } from "./constant";
 import { log } from "./log";
 import { type NoticeIconName, preloadNoticeIcons, showNoticeBar } from "./noticeBar";
+import { announceBackOnline } from "./reconnect";
 
 /** The icon of a notice and its colour (ARGB). */
 function noticeIconFor(
@@ -71,6 +72,7 @@ export class ConnectivityMonitor {
       log(CONNECTIVITY_DONE_LOG);
       if (this.wasOffline)
         this.notices.showToast(BACK_ONLINE_MESSAGE, color.lightGreen, color.borderGreen);
+      if (this.wasOffline) announceBackOnline();
       return;
     }
     this.wasOffline = true;

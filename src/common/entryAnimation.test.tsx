@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
-import { AnimationGroup, EntryAnimation, EntryAnimationGroup } from "./entryAnimation";
+import { AnimationGroup, EntryAnimation, EntryAnimationGroup, entryDelay } from "./entryAnimation";
 
 // Under jest the native animation module is an inert stand-in: run the animations in JS instead,
 // so that the values a user would see can be read.
@@ -59,6 +59,30 @@ describe("entry animation", () => {
       expect(placement(`tile.${position}`)).toEqual({ opacity: 1, y: 0 });
     },
   );
+
+  it.each([
+    // position, group start, delay at 200 ms
+    ["the first tile of a group deep in the list", 264, 264, 0],
+    ["a tile 11 places into a section", 299, 288, 363],
+    ["tile 2,000 of the list, in the section from 1,992", 2000, 1992, 264],
+    ["tile 2,000 of a group counted from the list's start", 2000, 0, 66000],
+  ])("delays %s by its place in its group", (_, position, start, delay) => {
+    expect(entryDelay(position, 200, start)).toBe(delay);
+  });
+
+  it("counts a tile's delay from the first element of its group", () => {
+    render(
+      <AnimationGroup group={new EntryAnimationGroup(288)}>
+        <Tile position={288} />
+        <Tile position={299} />
+      </AnimationGroup>,
+    );
+    act(() => jest.advanceTimersByTime(200));
+    expect(placement("tile.288")).toEqual({ opacity: 1, y: 0 });
+    expect(placement("tile.299")).toEqual({ opacity: 0, y: 50 });
+    act(() => jest.advanceTimersByTime(363));
+    expect(placement("tile.299")).toEqual({ opacity: 1, y: 0 });
+  });
 
   it("animates only the elements created in the group's first frame", () => {
     let addTile = () => {};

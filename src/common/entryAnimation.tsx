@@ -4,9 +4,13 @@ import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from "reac
 /** How far below its place an element starts. */
 export const ENTRY_OFFSET = 50;
 
-/** Each position waits one sixth of the duration (whole milliseconds) more than the previous. */
-export function entryDelay(position: number, duration: number): number {
-  return position * Math.floor(duration / 6);
+/**
+ * Each position waits one sixth of the duration (whole milliseconds) more than the previous,
+ * counted from the first element of its group: a group that appears deep in a long grid starts
+ * at once instead of waiting for every element above it.
+ */
+export function entryDelay(position: number, duration: number, groupStart = 0): number {
+  return Math.max(0, position - groupStart) * Math.floor(duration / 6);
 }
 
 /**
@@ -16,6 +20,9 @@ export function entryDelay(position: number, duration: number): number {
  */
 export class EntryAnimationGroup {
   private open = true;
+
+  /** @param start position of the group's first element, from which delays are counted. */
+  constructor(readonly start = 0) {}
 
   get isOpen(): boolean {
     return this.open;
@@ -85,7 +92,7 @@ export function EntryAnimation({ position, duration, style, testID, children }: 
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration,
-      delay: entryDelay(position, duration),
+      delay: entryDelay(position, duration, group?.start),
       easing: Easing.linear,
       useNativeDriver: Platform.OS !== "web",
     });

@@ -50,4 +50,38 @@ describe("scroll position", () => {
     position.onScrolled(20, 100);
     expect(heard).toHaveBeenCalledTimes(2);
   });
+
+  it("takes in quietly a view pushed back to the new end of content that shrank under it", () => {
+    const position = new ScrollPosition();
+    const heard = jest.fn();
+    position.addListener(heard);
+    position.onScrolled(9000, 9000);
+    position.onScrolled(1500, 1500);
+    expect(position.offset).toBe(1500);
+    expect(heard).toHaveBeenCalledTimes(1);
+    position.onScrolled(1400, 1500);
+    position.onScrolled(1500, 1500);
+    expect(heard).toHaveBeenCalledTimes(3);
+  });
+
+  it("starts a move from where the view really stands at its first frame", async () => {
+    const position = new ScrollPosition();
+    const offsets: number[] = [];
+    let real = 9000;
+    position.onScrolled(9000, 9000);
+    position.attach({
+      scrollTo: (offset) => {
+        offsets.push(offset);
+        real = offset;
+      },
+      currentOffset: () => real,
+    });
+    const done = position.animateTo(0, 600);
+    // The content shrinks before the first frame and the view moves itself, unreported.
+    real = 1500;
+    jest.advanceTimersByTime(700);
+    await done;
+    expect(Math.max(...offsets)).toBeLessThanOrEqual(1500);
+    expect(offsets.at(-1)).toBe(0);
+  });
 });

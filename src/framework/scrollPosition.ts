@@ -12,6 +12,8 @@ export const Curves = {
 /** What a scrolling view offers its position: jump to an offset (it may lie past either end). */
 export interface Scrollable {
   scrollTo(offset: number): void;
+  /** Where the view really stands, when it can tell at once (it may have moved unreported). */
+  currentOffset?(): number | undefined;
 }
 
 /**
@@ -34,11 +36,20 @@ export class ScrollPosition {
     this.target = target;
   }
 
-  /** Called by the view on each scroll event; listeners hear every change of position. */
+  /**
+   * Called by the view on each scroll event; listeners hear every change of position but one: a
+   * view whose content shrank under it is pushed back to its new end by the view itself. No one
+   * scrolled there, so that is taken in quietly rather than read as a user reaching the end.
+   */
   onScrolled(offset: number, maxScrollExtent: number): void {
+    const pushedBack =
+      maxScrollExtent < this.maxScrollExtent &&
+      offset === maxScrollExtent &&
+      this.offset > maxScrollExtent;
     this.maxScrollExtent = maxScrollExtent;
     if (offset === this.offset) return;
     this.offset = offset;
+    if (pushedBack) return;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -57,20 +68,25 @@ export class ScrollPosition {
   /**
    * Moves to `offset` over `durationMs` following `curve`, one step per display frame. A new move
    * replaces the one in flight; the promise settles when this move ends or is replaced.
+   *
+   * The move starts from where the view stands at its first frame, not where it stood when the
+   * move was asked for: the content may change in between (a filter shrinking the list) and move
+   * the view, and stepping from the old place would drag it back across the new content.
    */
   animateTo(offset: number, durationMs: number, curve: Curve = Curves.linear): Promise<void> {
     const target = this.target;
     if (!target) return Promise.resolve();
     this.animation += 1;
     const id = this.animation;
-    const from = this.offset;
     const start = Date.now();
+    let from: number | undefined;
     return new Promise((resolve) => {
       const step = () => {
         if (id !== this.animation || this.target !== target) {
           resolve();
           return;
         }
+        from ??= target.currentOffset?.() ?? this.offset;
         const t = durationMs <= 0 ? 1 : Math.min(1, (Date.now() - start) / durationMs);
         target.scrollTo(from + (offset - from) * curve(t));
         if (t >= 1) resolve();

@@ -3,7 +3,7 @@ import { act, render, screen } from "@testing-library/react-native";
 import { FakeAdService } from "../../../test/fakeAds";
 import { adUnits } from "../../config";
 import { MEDIUM_RECTANGLE } from "../../platform/ads/types";
-import { AdBannerWidget, bannerCounter, setBannerAdService } from "./adBannerWidget";
+import { AdBannerWidget, bannerCounter, BannerSlots, setBannerAdService } from "./adBannerWidget";
 import { AD_TEXTS } from "./adTexts";
 
 let service: FakeAdService;
@@ -69,23 +69,58 @@ describe("AdBannerWidget", () => {
     expect(logSpy).toHaveBeenLastCalledWith(AD_TEXTS.bannerLoaded);
   });
 
-  it("after a failed load keeps the loading text until the next draw, then shows the logo box", () => {
-    const { rerender, unmount } = render(<AdBannerWidget />);
-    const banner = onlyBanner();
-    act(() => banner.fail());
+  it("after a failed load redraws itself at once with the logo box, and nothing else changes", () => {
+    const { unmount } = render(
+      <>
+        <AdBannerWidget />
+        <AdBannerWidget />
+      </>,
+    );
+    const [failing, other] = service.banners;
+    act(() => failing.fail());
     expect(logSpy).toHaveBeenLastCalledWith(
       `${AD_TEXTS.bannerFailed}code: 3, domain: com.google.android.gms.ads, message: No ad config.`,
     );
-    expect(banner.disposals).toBe(1);
-    expect(screen.getByTestId("ad.slot.loading")).toBeTruthy();
-
-    rerender(<AdBannerWidget />);
-    expect(screen.getByTestId("ad.slot.logo")).toBeTruthy();
-    expect(screen.queryByTestId("ad.slot.loading")).toBeNull();
-    expect(banner.loadRequests).toBe(1);
+    expect(failing.disposals).toBe(1);
+    expect(screen.getAllByTestId("ad.slot.logo")).toHaveLength(1);
+    expect(screen.getAllByTestId("ad.slot.loading")).toHaveLength(1);
+    expect(failing.loadRequests).toBe(1);
+    expect(other.loadRequests).toBe(1);
 
     unmount();
-    expect(banner.disposals).toBe(1);
+    expect(failing.disposals).toBe(1);
+    expect(other.disposals).toBe(1);
+  });
+
+  it("keeps a slot kept by its place across unmounting: same banner, no new unit or count", () => {
+    const slots = new BannerSlots();
+    const start = bannerCounter;
+    const first = render(<AdBannerWidget slots={slots} place={0} />);
+    const banner = onlyBanner();
+    act(() => banner.succeed());
+    first.unmount();
+    expect(banner.disposals).toBe(0);
+
+    render(<AdBannerWidget slots={slots} place={0} />);
+    expect(service.banners).toHaveLength(1);
+    expect(bannerCounter).toBe(start + 1);
+    expect(screen.getByTestId("fake.banner")).toBeTruthy();
+
+    render(<AdBannerWidget slots={slots} place={1} />);
+    expect(service.banners).toHaveLength(2);
+    slots.keepBelow(1);
+    expect(service.banners.map((b) => b.disposals)).toEqual([0, 1]);
+    slots.releaseAll();
+    expect(service.banners.map((b) => b.disposals)).toEqual([1, 1]);
+  });
+
+  it("shows the logo box for a kept slot whose load failed while it was away", () => {
+    const slots = new BannerSlots();
+    render(<AdBannerWidget slots={slots} place={3} />).unmount();
+    act(() => onlyBanner().fail());
+    render(<AdBannerWidget slots={slots} place={3} />);
+    expect(screen.getByTestId("ad.slot.logo")).toBeTruthy();
+    expect(service.banners).toHaveLength(1);
   });
 
   it.each([

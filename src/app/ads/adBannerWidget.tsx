@@ -29,9 +29,15 @@ export function setBannerAdService(next: AdService): () => void {
 
 interface Slot {
   bannerAd: BannerAdHandle | null;
-  /** Set once the slot is on screen; the load handler redraws through it. */
+  /** Set while the slot is on screen; the load handlers redraw through it. */
   redraw: (() => void) | null;
   service: AdService;
+}
+
+function release(slot: Slot): void {
+  slot.redraw = null;
+  slot.bannerAd?.dispose();
+  slot.bannerAd = null;
 }
 
 function createSlot(): Slot {
@@ -48,26 +54,66 @@ function createSlot(): Slot {
     onAdFailedToLoad: (banner, error) => {
       log(AD_TEXTS.bannerFailed + error.toString());
       banner.dispose();
-      // No redraw here: the loading text stays until the slot is drawn again for another reason.
-      if (slot.bannerAd === banner) slot.bannerAd = null;
+      if (slot.bannerAd !== banner) return;
+      slot.bannerAd = null;
+      // Nothing else may redraw this slot for a long while (the preview page never does).
+      slot.redraw?.();
     },
   });
   return slot;
 }
 
+/**
+ * Slots kept by a screen whose list mounts and unmounts its cells as they scroll (a virtualized
+ * list): a slot scrolled away and back keeps its advertisement, its unit and its count. The
+ * screen releases the places it no longer shows, and all of them when it goes.
+ */
+export class BannerSlots {
+  private readonly slots = new Map<number, Slot>();
+
+  /** The slot at a place, created the first time the place is drawn. */
+  obtain(place: number): Slot {
+    let slot = this.slots.get(place);
+    if (!slot) {
+      slot = createSlot();
+      this.slots.set(place, slot);
+    }
+    return slot;
+  }
+
+  /** Releases the slots at places from `places` on, which the screen no longer holds. */
+  keepBelow(places: number): void {
+    for (const [place, slot] of this.slots) {
+      if (place < places) continue;
+      release(slot);
+      this.slots.delete(place);
+    }
+  }
+
+  releaseAll(): void {
+    this.keepBelow(0);
+  }
+}
+
+interface WidgetProps {
+  /** Where the slot's state lives when the screen keeps it beyond this view's mounting. */
+  slots?: BannerSlots;
+  place?: number;
+}
+
 /** One 300 × 250 banner with its own unit, load and release; placed by screens without settings. */
-export function AdBannerWidget() {
-  const [slot] = useState(createSlot);
+export function AdBannerWidget({ slots, place = 0 }: WidgetProps) {
+  const [slot] = useState(() => (slots ? slots.obtain(place) : createSlot()));
   const [, setDraws] = useState(0);
+  const keptElsewhere = slots !== undefined;
 
   useEffect(() => {
     slot.redraw = () => setDraws((count) => count + 1);
     return () => {
-      slot.redraw = null;
-      slot.bannerAd?.dispose();
-      slot.bannerAd = null;
+      if (keptElsewhere) slot.redraw = null;
+      else release(slot);
     };
-  }, [slot]);
+  }, [slot, keptElsewhere]);
 
   const banner = slot.bannerAd;
   if (banner === null) {

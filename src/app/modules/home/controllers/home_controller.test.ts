@@ -201,34 +201,94 @@ describe("refresh", () => {
     await handled;
   });
 
-  it("keeps the two pages shown and adds the next page of the new catalogue", async () => {
-    await client.serve(catalogueOf(100, "old"));
+  it("keeps the shown entries when they are the new catalogue's prefix, and adds the next page", async () => {
+    await client.serve(catalogueOf(100));
     reachGridEnd();
+    const shown = [...controller.displayedGames];
     void controller.getAllGames();
     expect(controller.isLoading.value).toBe(true);
-    await client.serve(catalogueOf(100, "new"));
-    expect(ids(controller.displayedGames)).toEqual([
-      ...range(0, 40, "old"),
-      ...range(40, 60, "new"),
-    ]);
+    await client.serve(catalogueOf(100));
+    // The very objects stay, so no tile on screen is redrawn.
+    expect(controller.displayedGames.slice(0, 40)).toEqual(shown);
+    controller.displayedGames.slice(0, 40).forEach((entry, i) => expect(entry).toBe(shown[i]));
+    expect(ids(controller.displayedGames)).toEqual(range(0, 60));
     expect(controller.selectedCategoryIndex.value).toBe(0);
     expect(controller.isLoading.value).toBe(false);
   });
 
-  it("keeps a category's entries and continues with the whole catalogue from the kept offset", async () => {
-    const games = [
-      ...catalogueOf(12, "k").map((game) => ({ ...game, tags: { en: ["Kids"] } })),
-      ...catalogueOf(48, "g").map((game, index) => ({ ...game, id: `g${index + 12}` })),
-    ];
-    await client.serve(games);
-    controller.onChipTap(controller.categories.indexOf("Kids"));
-    expect(controller.pageOffset).toBe(20);
+  it("shows the new catalogue from its first entry when the old one changed", async () => {
+    await client.serve(catalogueOf(100, "old"));
+    reachGridEnd();
     void controller.getAllGames();
-    await client.serve(games);
-    expect(ids(controller.displayedGames)).toEqual([...range(0, 12, "k"), ...range(20, 40)]);
-    expect(controller.filteredGames).toHaveLength(60);
-    expect(controller.selectedCategoryIndex.value).toBe(0);
+    await client.serve(catalogueOf(100, "new"));
+    expect(ids(controller.displayedGames)).toEqual(range(0, 60, "new"));
+    expect(controller.pageOffset).toBe(60);
   });
+
+  const kidsFirst = () => [
+    ...catalogueOf(12, "k").map((game) => ({ ...game, tags: { en: ["Kids"] } })),
+    ...catalogueOf(48, "g").map((game, index) => ({ ...game, id: `g${index + 12}` })),
+  ];
+
+  it.each([
+    ["a category was selected", "before"],
+    ["a chip was tapped while the refresh was pending", "during"],
+  ])(
+    "shows the whole catalogue from its start, each entry once and all reachable, when %s",
+    async (_, when) => {
+      const games = kidsFirst();
+      await client.serve(games);
+      if (when === "before") controller.onChipTap(controller.categories.indexOf("Kids"));
+      void controller.getAllGames();
+      if (when === "during") controller.onChipTap(controller.categories.indexOf("Kids"));
+      expect(controller.pageOffset).toBe(20);
+      await client.serve(games);
+      const all = [...range(0, 12, "k"), ...range(12, 60)];
+      expect(ids(controller.displayedGames)).toEqual(all.slice(0, 40));
+      expect(controller.filteredGames).toHaveLength(60);
+      expect(controller.selectedCategoryIndex.value).toBe(0);
+      reachGridEnd();
+      expect(ids(controller.displayedGames)).toEqual(all);
+    },
+  );
+
+  it("keeps the shown entries on screen while a refresh is pending; placeholders only with nothing shown", async () => {
+    expect(controller.showsLoadingState).toBe(true);
+    await client.serve(catalogueOf(30));
+    expect(controller.showsLoadingState).toBe(false);
+    void controller.getAllGames();
+    expect(controller.isLoading.value).toBe(true);
+    expect(controller.showsLoadingState).toBe(false);
+    reachGridEnd();
+    expect(controller.showsLoadingState).toBe(false);
+    expect(controller.displayedGames).toHaveLength(30);
+  });
+});
+
+describe("a chip tap deep in the grid", () => {
+  it.each(["Arcade", ALL_GAMES])(
+    "shows exactly the first page of %s although the shrinking list pushes the view to its new end",
+    async (label) => {
+      const games = catalogueOf(200).map((game, index) =>
+        index % 2 ? { ...game, tags: { en: ["Arcade"] } } : { ...game, tags: { en: ["Kids"] } },
+      );
+      await client.serve(games);
+      controller.onChipTap(controller.categories.indexOf("Kids"));
+      const grid = controller.gridScrollController;
+      for (let page = 0; page < 5; page += 1) reachGridEnd();
+      expect(controller.displayedGames.length).toBeGreaterThan(60);
+      grid.onScrolled(9000, 9000);
+      controller.onChipTap(controller.categories.indexOf(label));
+      // The view, no longer that long, moves itself to its new end and says so.
+      grid.onScrolled(1500, 1500);
+      expect(controller.displayedGames).toHaveLength(20);
+      expect(controller.pageOffset).toBe(20);
+      // A user who then scrolls to that end does page in.
+      grid.onScrolled(1400, 1500);
+      grid.onScrolled(1500, 1500);
+      expect(controller.displayedGames).toHaveLength(40);
+    },
+  );
 });
 
 describe("failures", () => {

@@ -59,6 +59,11 @@ function matchesTag(entry: CatalogueEntry, label: string): boolean {
   return entryTags(entry)?.includes(label) ?? false;
 }
 
+/** The same game as received again: a new reply decodes new objects for unchanged entries. */
+function sameEntry(a: CatalogueEntry, b: CatalogueEntry | undefined): boolean {
+  return a === b || (b !== undefined && JSON.stringify(a) === JSON.stringify(b));
+}
+
 export class HomeController extends Controller {
   /** Appended to in place and never replaced: the preview screen holds this very list. */
   readonly displayedGames: CatalogueEntry[] = [];
@@ -107,6 +112,15 @@ export class HomeController extends Controller {
     for (const timer of this.resumeTimers) clearTimeout(timer);
     this.resumeTimers.clear();
     super.onClose();
+  }
+
+  /**
+   * The placeholders stand for a load with nothing to show. While entries are shown a pending
+   * refresh leaves them, and the strip, in place: swapping them out would throw away the scroll
+   * position and any chip tap or paging made meanwhile.
+   */
+  get showsLoadingState(): boolean {
+    return this.isLoading.value && this.displayedGames.length === 0;
   }
 
   /** Completes once the request is sent; the reply arrives through the callbacks. */
@@ -199,11 +213,29 @@ export class HomeController extends Controller {
     }
     this.categories = [ALL_GAMES, ...labels];
     log(`[${this.categories.join(", ")}]`);
+    this.showPrefixOfNewCatalogue();
     // loadMoreData never waits, so its page is in when it returns. Yielding to the event loop
     // here would let a refresh draw the loading state between the append and its end.
     void this.loadMoreData();
     this.leaveLoading();
   };
+
+  /**
+   * A reply selects "All Games", so the grid must hold the first `pageOffset` entries of the new
+   * catalogue for paging to go on from there. Kept entries that are not that prefix (a filtered
+   * list, or a catalogue that changed) would show entries twice and leave the ones between them
+   * unreachable, so they are replaced. Entries that match it are kept as they are: then nothing
+   * on screen changes.
+   */
+  private showPrefixOfNewCatalogue(): void {
+    const prefix = this.filteredGames.slice(0, this.pageOffset);
+    const shown = this.displayedGames;
+    const isPrefix =
+      shown.length === prefix.length && shown.every((entry, i) => sameEntry(entry, prefix[i]));
+    if (isPrefix) return;
+    // In place: the preview screen may hold this very list.
+    shown.splice(0, shown.length, ...prefix);
+  }
 
   private failureCallback = (body: unknown, message: string): void => {
     this.leaveLoading();

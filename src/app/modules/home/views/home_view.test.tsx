@@ -10,7 +10,7 @@ import { AdManager } from "../../../ads/interstitialAdManager";
 import { PreviewView } from "../../preview/views/preview_view";
 import { HomeController } from "../controllers/home_controller";
 import { HOME_TEXTS } from "./home_texts";
-import { buildSlivers, HomeView } from "./home_view";
+import { buildSlivers, HomeView, SectionGroups } from "./home_view";
 import { openPrivacyPolicy } from "./privacy_menu";
 
 jest.mock("expo-image", () => ({ ...jest.requireActual("expo-image"), useImage: () => null }));
@@ -76,6 +76,17 @@ describe("buildSlivers", () => {
   });
 });
 
+describe("section animation groups", () => {
+  it("count the grid's first appearance from tile 0 and every later section from its own start", () => {
+    const groups = new SectionGroups();
+    expect([groups.obtain(0, 0).start, groups.obtain(1, 12).start]).toEqual([0, 0]);
+    groups.endFirstAppearance();
+    expect(groups.obtain(1, 12).start).toBe(0);
+    expect(groups.obtain(2, 24).start).toBe(24);
+    expect(groups.obtain(166, 1992).start).toBe(1992);
+  });
+});
+
 describe("home screen", () => {
   it("shows 20 placeholder tiles and no chips while the catalogue loads", () => {
     showHome();
@@ -91,6 +102,18 @@ describe("home screen", () => {
     expect(screen.getByTestId("home.banner.0")).toBeTruthy();
     expect(screen.queryByTestId("home.banner.1")).toBeNull();
     expect(screen.getByTestId("home.tile.3.title").props.children).toBe("Game g3");
+  });
+
+  it("keeps the grid and the strip in place while a refresh is pending", async () => {
+    showHome();
+    await serve(catalogueOf(25));
+    act(() => void controller.getAllGames());
+    expect(controller.isLoading.value).toBe(true);
+    expect(screen.queryByTestId(/^home\.placeholder\./)).toBeNull();
+    expect(screen.getByTestId("home.strip")).toBeTruthy();
+    expect(screen.getAllByTestId(/^home\.tile\.\d+$/)).toHaveLength(20);
+    await act(async () => fireEvent.press(screen.getByTestId("home.chip.0")));
+    expect(screen.getByTestId("home.tile.0")).toBeTruthy();
   });
 
   it("shows only the empty text when no catalogue came, keeping the strip without chips", () => {

@@ -34,7 +34,7 @@ import { useObservable } from "../../../../framework/observable";
 import { Get } from "../../../../framework/registry";
 import { useControllerScope } from "../../../../framework/scope";
 import { useScreenSize } from "../../../../framework/screen";
-import { AdBannerWidget } from "../../../ads/adBannerWidget";
+import { AdBannerWidget, BannerSlots } from "../../../ads/adBannerWidget";
 import { AdManager } from "../../../ads/interstitialAdManager";
 import { PreviewView } from "../../preview/views/preview_view";
 import { HomeController } from "../controllers/home_controller";
@@ -102,17 +102,28 @@ function openPreview(controller: HomeController, entry: CatalogueEntry): void {
 /**
  * Groups outlive the list cells: a section scrolled out of the virtualized window and back in
  * must not play its entry again. A section index that drops out of the list forgets its group.
+ *
+ * The sections of the grid's first appearance enter as one wave counted from tile 0, so the first
+ * screen cascades across its sections. A section that appears later (an appended page, or one
+ * mounted as the list scrolls) counts from its own first tile: deep in a long catalogue its tiles
+ * would otherwise wait for every tile above them, seconds or minutes.
  */
-class SectionGroups {
+export class SectionGroups {
   private readonly groups = new Map<number, EntryAnimationGroup>();
+  private firstAppearance = true;
 
-  obtain(section: number): EntryAnimationGroup {
+  obtain(section: number, start: number): EntryAnimationGroup {
     let group = this.groups.get(section);
     if (!group) {
-      group = new EntryAnimationGroup();
+      group = new EntryAnimationGroup(this.firstAppearance ? 0 : start);
       this.groups.set(section, group);
     }
     return group;
+  }
+
+  /** Called once the grid has drawn entries: sections from now on count from their own start. */
+  endFirstAppearance(): void {
+    this.firstAppearance = false;
   }
 
   keepBelow(sections: number): void {
@@ -151,7 +162,7 @@ const GridSection = memo(function GridSection({
 }: SectionProps) {
   return (
     <View testID={`home.section.${index}`} style={styles.section}>
-      <AnimationGroup group={groups.obtain(index)}>
+      <AnimationGroup group={groups.obtain(index, start)}>
         <GridRows cells={entries.map((_, k) => buildGridItem(start + k))} />
       </AnimationGroup>
     </View>
@@ -180,6 +191,16 @@ function sliverKey(sliver: Sliver): string {
   return sliver.kind === "empty" ? "empty" : `${sliver.kind}.${sliver.index}`;
 }
 
+/**
+ * Where the list really stands. Browsers move it by themselves when its content shrinks under it,
+ * and report that only with the next scroll event; phones have no such read.
+ */
+function readScrollTop(list: FlatList<Sliver> | null): number | undefined {
+  if (Platform.OS !== "web" || !list) return undefined;
+  const node = list.getScrollableNode() as unknown;
+  return node instanceof HTMLElement ? wholePixels(node.scrollTop) : undefined;
+}
+
 /** Browsers report fractional offsets on dense screens; the paging compares whole pixels. */
 function wholePixels(value: number): number {
   return Math.round(value);
@@ -195,11 +216,20 @@ interface GridProps {
 function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridProps) {
   const list = useRef<FlatList<Sliver>>(null);
   const [groups] = useState(() => new SectionGroups());
+  const [bannerSlots] = useState(() => new BannerSlots());
   const position = controller.gridScrollController;
   const games = controller.displayedGames;
   const slivers = buildSlivers(games);
   const isEmpty = slivers[0]?.kind === "empty";
-  groups.keepBelow(isEmpty ? 0 : Math.ceil(games.length / SECTION_SIZE));
+  const sections = isEmpty ? 0 : Math.ceil(games.length / SECTION_SIZE);
+  groups.keepBelow(sections);
+
+  useEffect(() => {
+    if (games.length > 0) groups.endFirstAppearance();
+    // A banner place the grid no longer has is a slot removed from the screen.
+    bannerSlots.keepBelow(Math.max(0, sections - 1));
+  });
+  useEffect(() => () => bannerSlots.releaseAll(), [bannerSlots]);
 
   const buildGridItem = useCallback<BuildGridItem>(
     (index) => (
@@ -223,6 +253,7 @@ function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridPr
     position.offset = 0;
     position.attach({
       scrollTo: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
+      currentOffset: () => readScrollTop(list.current),
     });
     return () => position.attach(null);
   }, [position]);
@@ -248,7 +279,7 @@ function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridPr
     if (item.kind === "banner") {
       return (
         <View testID={`home.banner.${item.index}`}>
-          <AdBannerWidget />
+          <AdBannerWidget slots={bannerSlots} place={item.index} />
         </View>
       );
     }
@@ -346,7 +377,7 @@ function HomeScreen() {
     <View testID="home.screen" style={styles.screen}>
       <LogoTopBar testID="home.topBar" logoTestID="home.logo" right={<PrivacyMenuButton />} />
       <LinearGradient colors={[LIGHT_BLUE, LIGHT_PINK]} style={styles.fill}>
-        {controller.isLoading.value ? <LoadingGrid /> : <LoadedContent controller={controller} />}
+        {controller.showsLoadingState ? <LoadingGrid /> : <LoadedContent controller={controller} />}
       </LinearGradient>
     </View>
   );
