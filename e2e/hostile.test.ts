@@ -204,3 +204,93 @@ describe("reachability", () => {
     }
   });
 });
+
+/** A finger swipe from right to left across the element, through the browser's touch input. */
+async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 20;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+    });
+  await touch("touchStart", from);
+  for (let step = 1; step <= 10; step += 1) {
+    await touch("touchMove", from - step * 30);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd", from - 300);
+  await page.waitForTimeout(400);
+}
+
+async function chipsInView(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="home.chip."]')]
+      .filter((node) => {
+        const box = node.getBoundingClientRect();
+        return box.right > 0 && box.left < window.innerWidth;
+      })
+      .map((node) => Number(node.getAttribute("data-testid")!.slice("home.chip.".length))),
+  );
+}
+
+describe("category strip with hostile labels", () => {
+  test("a 100,000-character label and 5,000 others leave every chip in reach", async () => {
+    const labels = Array.from({ length: 5000 }, (_, i) => `Label ${i}`);
+    const games = [
+      {
+        name: { en: "Long" },
+        url: `${hostileOrigin}/trap.html`,
+        categories: { en: ["L".repeat(100_000)] },
+        tags: { en: labels },
+      },
+      { name: { en: "Other" }, url: `${hostileOrigin}/trap.html`, categories: { en: ["Puzzle"] } },
+    ];
+    const session = await openApp({ adFail: ["app-open", "interstitial"], catalogue: { games } });
+    const { page } = session;
+    try {
+      await waitForHome(session);
+      await page.getByTestId("home.chip.2").waitFor({ timeout: 15_000 });
+      const long = (await page.getByTestId("home.chip.1").boundingBox())!;
+      // Two chips of the widest kind fit the 360-pixel strip.
+      assert.ok(long.width <= 175 && long.width > 150, `the long chip is ${long.width} wide`);
+      assert.ok((await chipsInView(page)).includes(2), "the chip after the long one is in view");
+      assert.ok(
+        (await page.locator('[data-testid^="home.chip."]').count()) < 100,
+        "only chips near the view are drawn",
+      );
+
+      await page.getByTestId("home.chip.2").tap({ force: true });
+      await page.getByTestId("home.tile.1").waitFor({ state: "detached" });
+      assert.equal(await page.getByTestId("home.tile.0").count(), 1);
+
+      const strip = (await page.getByTestId("home.strip").boundingBox())!;
+      for (let i = 0; i < 3; i += 1) await swipeLeft(page, strip);
+      const seen = await chipsInView(page);
+      assert.ok(Math.min(...seen) >= 10, `later chips came into view: ${seen.join(", ")}`);
+    } finally {
+      await session.close();
+    }
+  });
+
+  test("a strip narrower than its view is still swept past its end", async () => {
+    const games = [{ name: { en: "One" }, categories: { en: ["Puzzle"] } }];
+    const session = await openApp({ adFail: ["app-open", "interstitial"], catalogue: { games } });
+    const { page } = session;
+    try {
+      await waitForHome(session);
+      const first = page.getByTestId("home.chip.0");
+      await first.waitFor({ timeout: 15_000 });
+      const x0 = (await first.boundingBox())!.x;
+      const t0 = Date.now();
+      await page.waitForTimeout(3000);
+      const moved = x0 - (await first.boundingBox())!.x;
+      const expected = ((Date.now() - t0) / 60_000) * 1000;
+      // 1000 pixels a minute, shifted past the end as the chips fit the view entirely.
+      assert.ok(Math.abs(moved - expected) < 20, `moved ${moved} px, expected about ${expected}`);
+    } finally {
+      await session.close();
+    }
+  });
+});
