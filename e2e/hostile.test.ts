@@ -226,7 +226,7 @@ async function swipeLeft(page: Page, box: { x: number; y: number; width: number;
 
 async function chipsInView(page: Page): Promise<number[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid^="home.chip."]')]
+    Array.from(document.querySelectorAll('[data-testid^="home.chip."]'))
       .filter((node) => {
         const box = node.getBoundingClientRect();
         return box.right > 0 && box.left < window.innerWidth;
