@@ -36,6 +36,9 @@ describe("cached image box", () => {
     ["inline data", "data:image/png;base64,iVBORw0KGgo="],
     ["another scheme", "ftp://games.example/a.png"],
     ["text that is no address", "not an address"],
+    ["an address with a user and password", "https://user:pass@games.example/a.png"],
+    ["an address with a user only", "http://user@games.example/a.png"],
+    ["an address with a password only", "http://:pass@games.example/a.png"],
   ])("shows the error image for %s without fetching it", (_, url) => {
     box(url);
     const error = screen.getByTestId("image.error");

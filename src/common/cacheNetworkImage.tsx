@@ -16,12 +16,13 @@ const PLACEHOLDER_INNER_RADIUS = 10;
 
 /**
  * Only web addresses are fetched. Anything else in catalogue data (file:, data:, javascript:,
- * content: …) could reach local files or the image loader's other schemes, so it shows the
- * error image instead.
+ * content: …) could reach local files or the image loader's other schemes, and an address with
+ * user information would send credentials along, so it shows the error image instead.
  */
 export function isLoadableImageAddress(url: string): boolean {
   try {
-    const { protocol } = new URL(url);
+    const { protocol, username, password } = new URL(url);
+    if (username !== "" || password !== "") return false;
     return protocol === "http:" || protocol === "https:";
   } catch {
     return false;

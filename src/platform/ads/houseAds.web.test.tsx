@@ -181,6 +181,16 @@ describe("house ads", () => {
       () => answer(200, { ...CREATIVE, clickUrl: "intent://evil" }),
       "code: 0, domain: com.kestrel.houseads, message: Invalid ad response.",
     ],
+    [
+      "the creative's address carries a user and password",
+      () => answer(200, { ...CREATIVE, imageUrl: "http://user:pass@ads.example/a.png" }),
+      "code: 0, domain: com.kestrel.houseads, message: Invalid ad response.",
+    ],
+    [
+      "the landing page's address carries a user",
+      () => answer(200, { ...CREATIVE, clickUrl: "https://user@ads.example/landing" }),
+      "code: 0, domain: com.kestrel.houseads, message: Invalid ad response.",
+    ],
   ])("fails the load when %s", async (_, arrange, text) => {
     arrange();
     const { ad, error } = await loadInterstitial();

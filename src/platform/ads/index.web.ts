@@ -27,11 +27,15 @@ const ErrorCode = { internal: 0, invalidRequest: 1, network: 2, noFill: 3 } as c
 
 type HouseAdFormat = "banner" | "interstitial" | "app-open";
 
-/** Ad replies are outside input: only http(s) addresses are ever drawn or opened. */
+/**
+ * Ad replies are outside input: only http(s) addresses without user information are ever drawn
+ * or opened.
+ */
 export function isWebAddress(address: unknown): address is string {
   if (typeof address !== "string") return false;
   try {
-    const { protocol } = new URL(address);
+    const { protocol, username, password } = new URL(address);
+    if (username !== "" || password !== "") return false;
     return protocol === "http:" || protocol === "https:";
   } catch {
     return false;

@@ -1,6 +1,10 @@
 import { createReachabilityProbe, type ProbeFetch, REACHABILITY_TIMEOUT_MS } from "./reachability";
 
-type Reply = { status: number; afterMs: number } | { error: true; afterMs: number } | "hang";
+type Reply =
+  | { status: number; afterMs: number }
+  | { opaque: true; afterMs: number }
+  | { error: true; afterMs: number }
+  | "hang";
 
 /** A fetch answering each address as told; a hanging one ends only when aborted. */
 function fakeFetch(replies: Record<string, Reply>) {
@@ -20,6 +24,8 @@ function fakeFetch(replies: Record<string, Reply>) {
       setTimeout(() => {
         settled = true;
         if ("error" in reply) reject(new TypeError("Network request failed"));
+        // What a browser hands a no-cors request: status 0, ok false, whatever the server said.
+        else if ("opaque" in reply) resolve({ ok: false });
         else resolve({ ok: reply.status >= 200 && reply.status < 300 });
       }, reply.afterMs);
     });
@@ -86,5 +92,37 @@ describe("reachability probe", () => {
     );
     expect(await answer.at(0)).toBe(false);
     expect(asked).toEqual([]);
+  });
+
+  describe("when any answer counts (the browser)", () => {
+    it.each([
+      [
+        "an opaque reply of an endpoint without CORS headers",
+        { opaque: true, afterMs: 20 } as const,
+      ],
+      ["a server error", { status: 500, afterMs: 20 }],
+      ["a redirect answer", { status: 302, afterMs: 20 }],
+      ["a not-found answer", { status: 404, afterMs: 20 }],
+    ])("answers yes on %s, asked without CORS", async (_, reply) => {
+      const { fetch, asked } = fakeFetch({ [A]: reply });
+      const answer = await answerOf(createReachabilityProbe([A], { fetch, anyAnswer: true }));
+      expect(await answer.at(19)).toBeUndefined();
+      expect(await answer.at(1)).toBe(true);
+      expect(asked[0].init.mode).toBe("no-cors");
+    });
+
+    it("answers no only on network errors and time-outs", async () => {
+      const { fetch } = fakeFetch({ [A]: { error: true, afterMs: 10 }, [B]: "hang" });
+      const answer = await answerOf(createReachabilityProbe([A, B], { fetch, anyAnswer: true }));
+      expect(await answer.at(9999)).toBeUndefined();
+      expect(await answer.at(1)).toBe(false);
+    });
+  });
+
+  it("asks with CORS and takes only 2xx by default on phones", async () => {
+    const { fetch, asked } = fakeFetch({ [A]: { status: 404, afterMs: 10 } });
+    const answer = await answerOf(createReachabilityProbe([A], { fetch }));
+    expect(await answer.at(10)).toBe(false);
+    expect(asked[0].init.mode).toBeUndefined();
   });
 });

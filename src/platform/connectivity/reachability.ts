@@ -1,3 +1,5 @@
+import { Platform } from "react-native";
+
 /** Each attempt is given this long before it counts as failed. */
 export const REACHABILITY_TIMEOUT_MS = 10_000;
 
@@ -6,6 +8,12 @@ export type ProbeFetch = (input: string, init: RequestInit) => Promise<Pick<Resp
 export interface ReachabilityOptions {
   fetch?: ProbeFetch;
   timeoutMs?: number;
+  /**
+   * Any HTTP answer counts as reached, asked without CORS. A browser hides a reply without
+   * CORS headers from the page, so there only an opaque answer can be had, and it still proves
+   * that the endpoint was reached. Phones read the status and take only 2xx.
+   */
+  anyAnswer?: boolean;
 }
 
 function isWebAddress(address: string): boolean {
@@ -19,7 +27,8 @@ function isWebAddress(address: string): boolean {
 
 /**
  * A browser cannot open raw sockets, so reachability is asked of HTTP(S) endpoints, all at the
- * same time: yes on the first 2xx answer, no once every attempt has failed or run out of time.
+ * same time: yes on the first answer that counts (2xx, or on web any answer at all), no once
+ * every attempt has failed with a network error or run out of time.
  * Only http and https endpoints are ever asked; a list without any always answers no.
  */
 export function createReachabilityProbe(
@@ -29,6 +38,7 @@ export function createReachabilityProbe(
   const {
     fetch: fetchImpl = (input, init) => fetch(input, init),
     timeoutMs = REACHABILITY_TIMEOUT_MS,
+    anyAnswer = Platform.OS === "web",
   } = options;
   const addresses = endpoints.filter(isWebAddress);
 
@@ -39,9 +49,12 @@ export function createReachabilityProbe(
         controller.abort();
         settle(false);
       }, timeoutMs);
-      fetchImpl(address, { method: "GET", cache: "no-store", signal: controller.signal })
+      const init: RequestInit = { method: "GET", cache: "no-store", signal: controller.signal };
+      // An opaque reply has status 0 and ok false: in this mode it is the answer itself that counts.
+      if (anyAnswer) init.mode = "no-cors";
+      fetchImpl(address, init)
         .then(
-          (response) => response.ok,
+          (response) => anyAnswer || response.ok,
           () => false,
         )
         .then((reached) => {

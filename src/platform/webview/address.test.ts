@@ -6,6 +6,9 @@ describe("web addresses", () => {
     ["https://games.example", "https://games.example/"],
     ["HTTPS://Games.Example/a b", "https://games.example/a%20b"],
     ["  https://games.example/x", "https://games.example/x"],
+    // An "@" that is no user information: nothing before it, or in the path or query.
+    ["http://@games.example/x", "http://games.example/x"],
+    ["https://games.example/u@x?by=a@b", "https://games.example/u@x?by=a@b"],
   ])("loads %p as %p", (address, loaded) => {
     expect(webAddress(address)).toBe(loaded);
   });
@@ -26,6 +29,10 @@ describe("web addresses", () => {
     "/games/snake/",
     "games/snake",
     "http://",
+    "http://user:pass@games.example/snake/",
+    "https://user@games.example/",
+    "https://:pass@games.example/",
+    "HTTPS://USER:PASS@GAMES.EXAMPLE/",
     "",
     undefined,
     null,
@@ -38,6 +45,7 @@ describe("web addresses", () => {
     ["http://127.0.0.1:8081/games/snake/", "http://127.0.0.1:8081"],
     ["https://games.example/x", "https://games.example"],
     ["javascript:alert(1)", ""],
+    ["http://user:pass@games.example/x", ""],
   ])("names the origin of %p", (address, origin) => {
     expect(originOf(address)).toBe(origin);
   });

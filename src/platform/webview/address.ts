@@ -2,8 +2,10 @@ const WEB_SCHEMES = new Set(["http:", "https:"]);
 
 /**
  * The address in its parsed, normalised form when it is an absolute http or https address with
- * a host; undefined otherwise. Game addresses come from outside: whatever this refuses
- * (javascript:, data:, file:, intent:, content:, relative or empty addresses) is never loaded.
+ * a host and no user information; undefined otherwise. Game addresses come from outside:
+ * whatever this refuses (javascript:, data:, file:, intent:, content:, relative or empty
+ * addresses, "user:pass@" ones, which a browser will not load in a frame and which could pass
+ * credentials to a host) is never loaded.
  */
 export function webAddress(address: unknown): string | undefined {
   if (typeof address !== "string") return undefined;
@@ -14,6 +16,7 @@ export function webAddress(address: unknown): string | undefined {
     return undefined;
   }
   if (!WEB_SCHEMES.has(parsed.protocol) || parsed.hostname === "") return undefined;
+  if (parsed.username !== "" || parsed.password !== "") return undefined;
   return parsed.href;
 }
 

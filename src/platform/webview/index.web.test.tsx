@@ -1,5 +1,6 @@
 import { act, type ReactNode } from "react";
 
+import * as webHistory from "../../framework/webHistory";
 import { webViews } from "./index.web";
 import type { NavigationDelegate } from "./types";
 
@@ -76,5 +77,32 @@ describe("browser web view", () => {
       frame?.dispatchEvent(new Event("load"));
     });
     expect(events).toEqual([`started ${GAME}`, "progress 100", `finished ${GAME}`]);
+  });
+
+  it("holds the tab's history while it frames a page, reclaiming it on each load", () => {
+    const hold = { reclaim: jest.fn(), release: jest.fn() };
+    let removeContent: (() => void) | undefined;
+    const spy = jest
+      .spyOn(webHistory, "holdHistoryAgainstFramedContent")
+      .mockImplementation((remove) => {
+        removeContent = remove;
+        return hold;
+      });
+    try {
+      const { frame } = show(GAME);
+      expect(spy).toHaveBeenCalledTimes(1);
+      act(() => {
+        frame?.dispatchEvent(new Event("load"));
+      });
+      expect(hold.reclaim).toHaveBeenCalledTimes(1);
+
+      // The app leaves: the frame is gone by the time the call returns, not at a later render.
+      removeContent!();
+      expect(document.querySelector("iframe")).toBeNull();
+      expect(document.querySelector('[data-testid="game.webview"]')).not.toBeNull();
+      expect(hold.release).toHaveBeenCalledTimes(1);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

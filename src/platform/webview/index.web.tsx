@@ -1,7 +1,18 @@
 // Browser; the phones' counterpart is index.tsx.
-import { type CSSProperties, useLayoutEffect, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { View } from "react-native";
 
+import {
+  type FramedContentHold,
+  holdHistoryAgainstFramedContent,
+} from "../../framework/webHistory";
 import { originOf } from "./address";
 import { PlatformWebViewController, type SharedWebStores } from "./controller";
 import type {
@@ -13,6 +24,10 @@ import type {
 
 export { isWebAddress, originOf, webAddress } from "./address";
 export type * from "./types";
+
+// The project carries no react-dom types; the frame's removal needs only this one call.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { flushSync } = require("react-dom") as { flushSync(update: () => void): void };
 
 /**
  * Never allow-top-navigation (the game could replace the app) nor
@@ -63,13 +78,28 @@ function GameWebView({ controller, style, testID }: WebViewProps) {
     () => controller.revision,
   );
   const { url, loadCount, backgroundColor } = controller;
+  const [isFrameRemoved, setFrameRemoved] = useState(false);
+  const hold = useRef<FramedContentHold | undefined>(undefined);
+  const hasFrame = url !== undefined && !isFrameRemoved;
 
   // The frame starts loading when it is given its address, in this same commit.
   useLayoutEffect(() => {
     if (url !== undefined) controller.navigationDelegate.onPageStarted?.(url);
   }, [controller, url, loadCount]);
 
-  if (url === undefined) return <View testID={testID} style={[style, { backgroundColor }]} />;
+  // The page's history entries share the tab's. When the app leaves, the frame goes at once, in
+  // this call, so the page has no say in the back press nor in the steps the app takes after it.
+  useEffect(() => {
+    if (!hasFrame) return;
+    const taken = holdHistoryAgainstFramedContent(() => flushSync(() => setFrameRemoved(true)));
+    hold.current = taken;
+    return () => {
+      taken.release();
+      hold.current = undefined;
+    };
+  }, [hasFrame]);
+
+  if (!hasFrame) return <View testID={testID} style={[style, { backgroundColor }]} />;
 
   const frameStyle: CSSProperties = {
     border: 0,
@@ -90,6 +120,8 @@ function GameWebView({ controller, style, testID }: WebViewProps) {
         referrerPolicy="no-referrer"
         style={frameStyle}
         onLoad={() => {
+          // Whatever the page pushed while it loaded now lies under an entry of the app's.
+          hold.current?.reclaim();
           // The browser reports no progress of a frame: its load is the only, final report.
           controller.navigationDelegate.onProgress?.(100);
           controller.navigationDelegate.onPageFinished?.(url);

@@ -1,12 +1,13 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { StatusBar } from "expo-status-bar";
-import { StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { defineScreen } from "../../../../framework/navigation";
+import { defineScreen, Nav } from "../../../../framework/navigation";
 import { useControllerScope } from "../../../../framework/scope";
 import { webViews } from "../../../../platform/webview";
 import { GameController } from "../controllers/game_controller";
-import { GAME_BLOCKED_TEXT } from "./game_texts";
+import { GAME_BLOCKED_TEXT, GAME_CLOSE_LABEL } from "./game_texts";
 import { ThreeBounce } from "./threeBounce";
 
 const DOTS_SIZE = 32;
@@ -19,6 +20,39 @@ const WHITE = "#FFFFFF";
 const BEHIND = "#000000";
 const BLOCKED_TEXT_SIZE = 16;
 const BLOCKED_PADDING = 20;
+
+/**
+ * A browser cannot keep a framed page away from the tab's history, nor can every user find the
+ * browser's own back button in a full-screen game, so the web game screen brings its own way
+ * out. Phones have the platform's back, which the page never sees. Small and in the corner that
+ * games use least, so it covers as little of the game as it can.
+ */
+const hasCloseControl = Platform.OS === "web";
+const CLOSE_SIZE = 32;
+const CLOSE_ICON = 20;
+const CLOSE_INSET = 6;
+const CLOSE_FILL = "rgba(0, 0, 0, 0.45)";
+const CLOSE_BORDER = "rgba(255, 255, 255, 0.6)";
+
+// The history mirror removes the frame before it walks back to the preview.
+const closeGame = () => {
+  Nav.back();
+};
+
+function CloseControl() {
+  return (
+    <Pressable
+      testID="game.close"
+      accessibilityRole="button"
+      accessibilityLabel={GAME_CLOSE_LABEL}
+      onPress={closeGame}
+      hitSlop={CLOSE_INSET}
+      style={styles.close}
+    >
+      <MaterialIcons name="close" size={CLOSE_ICON} color={WHITE} />
+    </Pressable>
+  );
+}
 
 function GameScreen() {
   const controller = useControllerScope(GameController, () => new GameController());
@@ -50,6 +84,7 @@ function GameScreen() {
             />
           </View>
         ) : null}
+        {hasCloseControl ? <CloseControl /> : null}
       </View>
     </SafeAreaView>
   );
@@ -61,6 +96,19 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BEHIND },
   body: { flex: 1 },
   center: { alignItems: "center", justifyContent: "center" },
+  close: {
+    position: "absolute",
+    top: CLOSE_INSET,
+    left: CLOSE_INSET,
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: CLOSE_SIZE / 2,
+    borderWidth: 1,
+    borderColor: CLOSE_BORDER,
+    backgroundColor: CLOSE_FILL,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   blocked: {
     color: WHITE,
     fontSize: BLOCKED_TEXT_SIZE,

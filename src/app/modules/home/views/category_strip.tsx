@@ -1,16 +1,18 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import {
   Animated,
+  FlatList,
   type LayoutChangeEvent,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
 } from "react-native";
 
+import { useScreenSize } from "../../../../framework/screen";
 import type { HomeController } from "../controllers/home_controller";
 
 const LIGHT_PINK = "#F8BBD0";
@@ -19,6 +21,30 @@ const CHIP_FILL = "rgba(255, 255, 255, 0.3)";
 const STRIP_HEIGHT = 35;
 const STRIP_GAP_BELOW = 5;
 const CHIP_GAP = 5;
+const CHIP_PADDING = 5;
+/** The home screen's content stands this far in from either side; the strip is that wide. */
+const CONTENT_INSET = 15;
+/**
+ * Labels come from the catalogue and may be of any length. No chip shows more than a few dozen
+ * characters, so the rest is never handed to text layout (nor to a screen reader).
+ */
+const LABEL_CHARS_DRAWN = 500;
+/** Chips drawn at first: more than a strip's view ever holds of the narrowest chips. */
+const CHIPS_AT_FIRST = 16;
+/** Chips are drawn this many views' worth around the one in view, not the whole list. */
+const CHIP_WINDOW_VIEWS = 5;
+
+/**
+ * The widest a chip may be: two chips of that width, each with its gap, still fit in the strip's
+ * view, so one long label can never hide the chips after it.
+ */
+export function chipMaxWidth(viewportWidth: number): number {
+  return Math.max(0, viewportWidth / 2 - CHIP_GAP);
+}
+
+function drawnLabel(label: string): string {
+  return label.length > LABEL_CHARS_DRAWN ? label.slice(0, LABEL_CHARS_DRAWN) : label;
+}
 
 interface Extents {
   content: number;
@@ -31,12 +57,13 @@ function maxOf({ content, viewport }: Extents): number {
 
 /**
  * The strip of category chips. The controller sweeps it through `categoryScrollController` by
- * up to 1000 pixels whatever the chips' width, so a move past either end is kept: the scroll view
- * stops at its end and the rest shifts the chips, as a bouncing list would show it. A touch
- * springs the chips back to the end.
+ * up to 1000 pixels whatever the chips' width, so a move past either end is kept: the list stops
+ * at its end and the rest shifts it, as a bouncing list would show it. A touch springs it back
+ * to the end. The list draws only the chips near its view, so a catalogue with thousands of
+ * labels costs what a few dozen chips cost.
  */
 export function CategoryStrip({ controller }: { controller: HomeController }) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<FlatList<string>>(null);
   const extents = useRef<Extents>({ content: 0, viewport: 0 });
   /** How far the strip stands past its ends: positive beyond the end, negative before the start. */
   const excess = useRef(0);
@@ -45,6 +72,9 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
   const [shift] = useState(() => Animated.multiply(overscroll, -1));
   const position = controller.categoryScrollController;
   const selected = controller.selectedCategoryIndex.value;
+  const screen = useScreenSize();
+  const [viewport, setViewport] = useState<number | undefined>(undefined);
+  const maxChipWidth = chipMaxWidth(viewport ?? screen.width - 2 * CONTENT_INSET);
 
   const maxExtent = () => maxOf(extents.current);
 
@@ -59,7 +89,7 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
         // A move within the ends leaves a settling overshoot to its spring.
         if (beyond !== 0 || excess.current !== 0) overscroll.setValue(beyond);
         excess.current = beyond;
-        scroll.current?.scrollTo({ x: inside, animated: false });
+        scroll.current?.scrollToOffset({ offset: inside, animated: false });
         // The scroll event only knows the part inside; the sweep needs where it really stands.
         position.onScrolled(offset, max);
       },
@@ -103,6 +133,23 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
     controller.onUserInteractionEnd();
   };
 
+  const renderChip: ListRenderItem<string> = useCallback(
+    ({ item: label, index }) => (
+      <Pressable
+        testID={`home.chip.${index}`}
+        accessibilityRole="button"
+        accessibilityState={{ selected: index === selected }}
+        onPress={() => controller.onChipTap(index)}
+        style={[styles.chip, { maxWidth: maxChipWidth }, index === selected && styles.chipSelected]}
+      >
+        <Text style={styles.chipText} numberOfLines={1} ellipsizeMode="tail">
+          {drawnLabel(label)}
+        </Text>
+      </Pressable>
+    ),
+    [controller, selected, maxChipWidth],
+  );
+
   return (
     <View
       testID="home.strip"
@@ -111,51 +158,53 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
       onTouchEnd={onTouchEnd}
       onTouchCancel={() => controller.onUserInteractionEnd()}
     >
-      <ScrollView
-        ref={scroll}
-        horizontal
-        bounces
-        alwaysBounceHorizontal
-        overScrollMode="always"
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={onScroll}
-        onScrollBeginDrag={onScrollBeginDrag}
-        onScrollEndDrag={onScrollEndDrag}
-        onLayout={(event: LayoutChangeEvent) => {
-          extents.current.viewport = event.nativeEvent.layout.width;
-        }}
-        onContentSizeChange={(width) => {
-          extents.current.content = width;
-        }}
-      >
-        <Animated.View style={[styles.chips, { transform: [{ translateX: shift }] }]}>
-          {controller.categories.map((label, index) => (
-            <Pressable
-              key={`${index}.${label}`}
-              testID={`home.chip.${index}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: index === selected }}
-              onPress={() => controller.onChipTap(index)}
-              style={[styles.chip, index === selected && styles.chipSelected]}
-            >
-              <Text style={styles.chipText} numberOfLines={1}>
-                {label}
-              </Text>
-            </Pressable>
-          ))}
-        </Animated.View>
-      </ScrollView>
+      {/* The whole list shifts past its ends: its own scrolling stops there. */}
+      <Animated.View style={[styles.shifted, { transform: [{ translateX: shift }] }]}>
+        <FlatList
+          ref={scroll}
+          data={controller.categories}
+          renderItem={renderChip}
+          keyExtractor={chipKey}
+          extraData={renderChip}
+          horizontal
+          initialNumToRender={CHIPS_AT_FIRST}
+          windowSize={CHIP_WINDOW_VIEWS}
+          bounces
+          alwaysBounceHorizontal
+          overScrollMode="always"
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          onScrollBeginDrag={onScrollBeginDrag}
+          onScrollEndDrag={onScrollEndDrag}
+          onLayout={(event: LayoutChangeEvent) => {
+            const width = event.nativeEvent.layout.width;
+            extents.current.viewport = width;
+            setViewport(width);
+          }}
+          onContentSizeChange={(width) => {
+            extents.current.content = width;
+          }}
+          style={styles.list}
+          contentContainerStyle={styles.chips}
+        />
+      </Animated.View>
     </View>
   );
 }
 
+const chipKey = (_label: string, index: number) => String(index);
+
 const styles = StyleSheet.create({
-  strip: { height: STRIP_HEIGHT, paddingBottom: STRIP_GAP_BELOW },
-  chips: { flexDirection: "row", height: STRIP_HEIGHT - STRIP_GAP_BELOW },
+  // Clips the list where it is shifted past its ends.
+  strip: { height: STRIP_HEIGHT, paddingBottom: STRIP_GAP_BELOW, overflow: "hidden" },
+  shifted: { flex: 1 },
+  list: { flex: 1 },
+  chips: { height: STRIP_HEIGHT - STRIP_GAP_BELOW },
   chip: {
+    height: STRIP_HEIGHT - STRIP_GAP_BELOW,
     marginRight: CHIP_GAP,
-    padding: 5,
+    padding: CHIP_PADDING,
     justifyContent: "center",
     backgroundColor: CHIP_FILL,
     borderRadius: 10,

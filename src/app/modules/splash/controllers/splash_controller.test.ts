@@ -109,6 +109,8 @@ describe("SplashController", () => {
       "intent://x#Intent;end",
       "file:///etc/passwd",
       "data:text/html,x",
+      "http://user:pass@updates.example/app",
+      "market://user@details?id=x",
       "null",
       "",
     ])("never hands %p to the platform", async (url) => {
@@ -126,8 +128,25 @@ describe("SplashController", () => {
     ["itms-apps://apps.apple.com/app/id1", true],
     ["JavaScript:alert(1)", false],
     ["intent://x", false],
+    ["https://user:pass@play.google.com/store/apps/details?id=x", false],
+    ["http://user@example.test", false],
+    ["https://:pass@example.test", false],
+    ["market://user:pass@details?id=x", false],
+    ["itms-apps://user@apps.apple.com/app/id1", false],
+    ["https://example.test/a@b", true],
     [null, false],
-  ])("accepts %p as an update address: %p", (url, ok) => {
-    expect(isOpenableUpdateUrl(url)).toBe(ok);
+  ])("accepts %p as an update address on phones: %p", (url, ok) => {
+    expect(isOpenableUpdateUrl(url, "ios")).toBe(ok);
+    expect(isOpenableUpdateUrl(url, "android")).toBe(ok);
+  });
+
+  it.each([
+    ["https://play.google.com/store/apps/details?id=x", true],
+    ["http://example.test", true],
+    ["market://details?id=x", false],
+    ["itms-apps://apps.apple.com/app/id1", false],
+    ["https://user:pass@example.test", false],
+  ])("accepts %p as an update address in the browser: %p", (url, ok) => {
+    expect(isOpenableUpdateUrl(url, "web")).toBe(ok);
   });
 });

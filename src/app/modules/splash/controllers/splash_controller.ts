@@ -1,3 +1,5 @@
+import { Platform } from "react-native";
+
 import { internetConnectivityChecker } from "../../../../common/common";
 import { appVersion } from "../../../../config";
 import { Controller } from "../../../../framework/controller";
@@ -14,14 +16,24 @@ import { HomeView } from "../../home/views/home_view";
 
 export const SPLASH_DELAY_MS = 2000;
 
-/** Update addresses come from outside: only these schemes are ever handed to the platform. */
+/**
+ * Update addresses come from outside: only these schemes are ever handed to the platform. A
+ * browser has no store to hand market: or itms-apps: to, so there only web addresses open.
+ */
 const OPENABLE_UPDATE_SCHEMES = new Set(["http:", "https:", "market:", "itms-apps:"]);
+const OPENABLE_UPDATE_SCHEMES_WEB = new Set(["http:", "https:"]);
 
-export function isOpenableUpdateUrl(address: string | null): address is string {
+/** An address with user information is refused too: it would hand credentials to a host. */
+export function isOpenableUpdateUrl(
+  address: string | null,
+  platform: typeof Platform.OS = Platform.OS,
+): address is string {
   if (address === null) return false;
+  const schemes = platform === "web" ? OPENABLE_UPDATE_SCHEMES_WEB : OPENABLE_UPDATE_SCHEMES;
   try {
-    const { protocol } = new URL(address);
-    return OPENABLE_UPDATE_SCHEMES.has(protocol.toLowerCase());
+    const { protocol, username, password } = new URL(address);
+    if (username !== "" || password !== "") return false;
+    return schemes.has(protocol.toLowerCase());
   } catch {
     return false;
   }

@@ -1,0 +1,33 @@
+import { setRemoteVersionRecord } from "../../../remoteVersionRecord";
+import { SplashController } from "./splash_controller";
+
+function setUp() {
+  const launcher = {
+    openExternal: jest.fn(async () => true),
+    openInApp: jest.fn(async () => true),
+  };
+  const controller = new SplashController(
+    { showAdIfAvailable: jest.fn() },
+    { lifecycle: { subscribe: () => () => {} }, launcher, startConnectivityMonitor: jest.fn() },
+  );
+  return { controller, launcher };
+}
+
+describe("update button in the browser", () => {
+  it.each(["market://details?id=x", "itms-apps://apps.apple.com/app/id1"])(
+    "ends %p as a launch failure without opening anything",
+    async (url) => {
+      setRemoteVersionRecord("1.0.1", url);
+      const { controller, launcher } = setUp();
+      await expect(controller.onUpdatePressed()).rejects.toThrow(`Could not launch ${url}`);
+      expect(launcher.openExternal).not.toHaveBeenCalled();
+    },
+  );
+
+  it("opens an https update address", async () => {
+    setRemoteVersionRecord("1.0.1", "https://example.test/app");
+    const { controller, launcher } = setUp();
+    await expect(controller.onUpdatePressed()).resolves.toBeUndefined();
+    expect(launcher.openExternal).toHaveBeenCalledWith("https://example.test/app");
+  });
+});
