@@ -1,7 +1,10 @@
 import { act, render, screen } from "@testing-library/react-native";
 
-import { ads } from "./index";
-import type { AdError, AdRequest, FullScreenAd } from "./types";
+import { ads as phoneAds } from "./index";
+import type { AdError, AdRequest, AdService, FullScreenAd } from "./types";
+
+/** Seen through the contract, so the web type check (which resolves ./index to the web file) agrees. */
+const ads: AdService = phoneAds;
 
 type Listener = (payload?: unknown) => void;
 

@@ -2,6 +2,7 @@
  * Phones: Google's consent platform (through react-native-google-mobile-ads) and, on iOS, App
  * Tracking Transparency. The web build's stand-in is index.web.ts.
  */
+import type * as TrackingTransparency from "expo-tracking-transparency";
 import { Platform } from "react-native";
 import type * as GoogleMobileAds from "react-native-google-mobile-ads";
 
@@ -37,9 +38,9 @@ export function toConsentInfo(native: NativeConsentInfo): ConsentInfo {
 async function requestTracking(): Promise<TrackingAnswer> {
   // Android has no such prompt: its advertising id follows the user's system setting.
   if (Platform.OS !== "ios") return "unavailable";
+  // Required here so Android and the tests never load the iOS-only native module.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const tracking =
-    require("expo-tracking-transparency") as typeof import("expo-tracking-transparency");
+  const tracking = require("expo-tracking-transparency") as typeof TrackingTransparency;
   if (!tracking.isAvailable()) return "unavailable";
   const { granted } = await tracking.requestTrackingPermissionsAsync();
   return granted ? "authorised" : "denied";
