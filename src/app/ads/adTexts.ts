@@ -17,5 +17,4 @@ export const CONSENT_TEXTS = {
   choicesFailed: "Could not read the ad consent choices, going on with non-personalised ads: ",
   trackingFailed: "Could not ask for tracking authorisation: ",
   optionsFailed: "Could not show the privacy options: ",
-  outcome: "Ad consent outcome: ",
 } as const;

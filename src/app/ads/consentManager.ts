@@ -128,7 +128,6 @@ export class ConsentManager {
   private static settle(outcome: ConsentOutcome, isPrivacyOptionsRequired: boolean) {
     ConsentManager.outcome = outcome;
     ConsentManager.isPrivacyOptionsRequired = isPrivacyOptionsRequired;
-    log(CONSENT_TEXTS.outcome + outcome);
     return outcome;
   }
 }
