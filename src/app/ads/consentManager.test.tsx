@@ -11,7 +11,7 @@ import {
 import { AdBannerWidget, setBannerAdService } from "./adBannerWidget";
 import { CONSENT_TEXTS } from "./adTexts";
 import { AppOpenAdManager } from "./appOpenAdManager";
-import { ConsentManager,type ConsentOutcome } from "./consentManager";
+import { ConsentManager, type ConsentOutcome } from "./consentManager";
 import { AdManager } from "./interstitialAdManager";
 
 let logSpy: jest.SpyInstance;
