@@ -3,7 +3,7 @@
  * Tracking Transparency. The web build's stand-in is index.web.ts.
  */
 import type * as TrackingTransparency from "expo-tracking-transparency";
-import { Platform } from "react-native";
+import type * as ReactNative from "react-native";
 import type * as GoogleMobileAds from "react-native-google-mobile-ads";
 
 import type { ConsentInfo, ConsentService, ConsentStatus, TrackingAnswer } from "./types";
@@ -36,6 +36,10 @@ export function toConsentInfo(native: NativeConsentInfo): ConsentInfo {
 }
 
 async function requestTracking(): Promise<TrackingAnswer> {
+  // Required at first use like the libraries below, so the browser tests can import the app's
+  // texts through the ad managers under plain Node.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Platform } = require("react-native") as typeof ReactNative;
   // Android has no such prompt: its advertising id follows the user's system setting.
   if (Platform.OS !== "ios") return "unavailable";
   // Required here so Android and the tests never load the iOS-only native module.
