@@ -49,6 +49,7 @@ export default tseslint.config(
                 "react-native-google-mobile-ads",
                 "react-native-webview",
                 "@react-native-community/netinfo",
+                "expo-tracking-transparency",
                 "firebase",
                 "firebase/*",
               ],

@@ -1,5 +1,14 @@
+import {
+  FakeConsentService,
+  type FakeConsentSettings,
+  OBTAINED,
+  REQUIRED,
+} from "../test/fakeConsent";
+import { ConsentManager } from "./app/ads/consentManager";
 import { remoteVersion, setRemoteVersionRecord, updateUrl } from "./app/remoteVersionRecord";
-import { readDataFirebase, textForm } from "./main";
+import { main, readDataFirebase, type StartupSteps, textForm } from "./main";
+import type { AdRequest } from "./platform/ads/types";
+import type { ConsentInfo } from "./platform/consent/types";
 import type { DocumentDatabase } from "./platform/database/types";
 
 function database(read: () => Promise<Record<string, unknown> | null>): DocumentDatabase {
@@ -58,5 +67,119 @@ describe("textForm", () => {
     [{ major: 1, tags: ["x"] }, "{major: 1, tags: [x]}"],
   ])("writes %p as %p", (value, text) => {
     expect(textForm(value)).toBe(text);
+  });
+});
+
+describe("main", () => {
+  const ORDER = [
+    "initKeyValueStore",
+    "initDatabase",
+    "gatherConsent",
+    "requestTracking",
+    "initAds",
+    "readDataFirebase",
+    "loadAppOpenAd",
+    "loadInterstitialAd",
+    "setStatusBarStyle",
+    "lockOrientation",
+    "startApplication",
+  ];
+
+  let calls: string[];
+  /** The request each ad load would carry, read when the load is asked for. */
+  let requests: (AdRequest | null)[];
+
+  /** Every step records itself; the consent steps are the real ones against `service`. */
+  function steps(service: FakeConsentService): StartupSteps {
+    ConsentManager.reset(service);
+    const record =
+      (name: string, run: () => Promise<unknown> = async () => {}) =>
+      async () => {
+        calls.push(name);
+        await run();
+      };
+    return {
+      initKeyValueStore: record("initKeyValueStore"),
+      initDatabase: record("initDatabase"),
+      gatherConsent: record("gatherConsent", () => ConsentManager.gatherConsent()),
+      requestTracking: record("requestTracking", () => ConsentManager.requestTracking()),
+      initAds: record("initAds"),
+      readDataFirebase: record("readDataFirebase"),
+      loadAppOpenAd: () => {
+        calls.push("loadAppOpenAd");
+        requests.push(ConsentManager.adRequest());
+      },
+      showAppOpenAdIfAvailable: () => calls.push("showAppOpenAdIfAvailable"),
+      loadInterstitialAd: () => {
+        calls.push("loadInterstitialAd");
+        requests.push(ConsentManager.adRequest());
+      },
+      setStatusBarStyle: () => calls.push("setStatusBarStyle"),
+      lockOrientation: () => calls.push("lockOrientation"),
+      startApplication: () => calls.push("startApplication"),
+    };
+  }
+
+  beforeEach(() => {
+    calls = [];
+    requests = [];
+    jest.spyOn(console, "log").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    ConsentManager.reset();
+  });
+
+  it("gathers consent and asks about tracking before the ad service starts", async () => {
+    const service = new FakeConsentService({ info: REQUIRED, form: OBTAINED, tracking: "denied" });
+    await main(steps(service));
+    expect(calls).toEqual(ORDER);
+    expect(service.calls).toEqual([
+      "requestInfoUpdate",
+      "loadAndShowConsentFormIfRequired",
+      "adChoices",
+      "requestTracking",
+    ]);
+  });
+
+  it("holds the app-open ad at start until the user has answered the consent form", async () => {
+    const service = new FakeConsentService({
+      info: REQUIRED,
+      choices: { gdprApplies: true, personalisedAds: false },
+    });
+    let answer: (info: ConsentInfo) => void = () => {};
+    service.loadAndShowConsentFormIfRequired = () =>
+      new Promise<ConsentInfo>((resolve) => (answer = resolve));
+    const started = main(steps(service));
+    // The user reads the form for a long while: start-up waits, nothing is requested.
+    jest.useFakeTimers();
+    await jest.advanceTimersByTimeAsync(60_000);
+    jest.useRealTimers();
+    expect(calls).toEqual(["initKeyValueStore", "initDatabase", "gatherConsent"]);
+    answer(OBTAINED);
+    await started;
+    expect(calls).toEqual(ORDER);
+    expect(requests).toEqual([{ nonPersonalizedAdsOnly: true }, { nonPersonalizedAdsOnly: true }]);
+  });
+
+  it.each<[string, FakeConsentSettings]>([
+    ["fails", { info: new Error("network down") }],
+    ["never answers", { info: "hang" }],
+  ])("goes on non-personalised when the consent service %s", async (_, settings) => {
+    jest.useFakeTimers();
+    const started = main(steps(new FakeConsentService(settings)));
+    await jest.advanceTimersByTimeAsync(5000);
+    await started;
+    expect(calls).toEqual(ORDER);
+    expect(requests).toEqual([{ nonPersonalizedAdsOnly: true }, { nonPersonalizedAdsOnly: true }]);
+  });
+
+  it("requests no ad at start where the consent forbids ads, and starts all the same", async () => {
+    const service = new FakeConsentService({ info: REQUIRED, form: new Error("form failed") });
+    await main(steps(service));
+    expect(calls).toEqual(ORDER);
+    expect(service.calls).not.toContain("requestTracking");
+    expect(requests).toEqual([null, null]);
   });
 });

@@ -2,10 +2,12 @@ import * as ScreenOrientation from "expo-screen-orientation";
 import { setStatusBarStyle } from "expo-status-bar";
 
 import { AppOpenAdManager } from "./app/ads/appOpenAdManager";
+import { ConsentManager } from "./app/ads/consentManager";
 import { AdManager } from "./app/ads/interstitialAdManager";
 import { setRemoteVersionRecord } from "./app/remoteVersionRecord";
 import { startApplication } from "./app/Root";
 import { log } from "./common/log";
+import { withTimeout } from "./common/timeout";
 import { assertAdUnits, firebase } from "./config";
 import { ads } from "./platform/ads";
 import { database as defaultDatabase, type DocumentDatabase } from "./platform/database";
@@ -26,22 +28,6 @@ export function textForm(value: unknown): string {
     return `{${fields.join(", ")}}`;
   }
   return String(value);
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`read timed out after ${ms} ms`)), ms);
-    promise.then(
-      (result) => {
-        clearTimeout(timer);
-        resolve(result);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /**
@@ -80,22 +66,65 @@ export function afterNextFrame(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
 }
 
-export async function main(): Promise<void> {
-  await initialise("the key-value store", initKeyValueStore);
-  await initialise("the document database", () => defaultDatabase.init());
-  assertAdUnits();
-  await initialise("the advertising service", () => ads.initialize());
-  await readDataFirebase();
+/** The steps of start-up, in the order they run; tests put recording fakes here. */
+export interface StartupSteps {
+  initKeyValueStore(): Promise<void>;
+  initDatabase(): Promise<void>;
+  /** Settles with what the user's consent allows; never rejects and never waits without bound. */
+  gatherConsent(): Promise<unknown>;
+  /** The phone's tracking prompt, asked once; never rejects. */
+  requestTracking(): Promise<void>;
+  initAds(): Promise<void>;
+  readDataFirebase(): Promise<void>;
+  loadAppOpenAd(onAdLoaded: () => void): void;
+  showAppOpenAdIfAvailable(): void;
+  loadInterstitialAd(): void;
+  setStatusBarStyle(): void;
+  lockOrientation(): void;
+  startApplication(): void;
+}
 
-  const appOpen = AppOpenAdManager.instance;
-  appOpen.loadAd(() => afterNextFrame(() => appOpen.showAdIfAvailable()));
-  AdManager.loadInterstitialAd();
-
+export const defaultStartupSteps: StartupSteps = {
+  initKeyValueStore,
+  initDatabase: () => defaultDatabase.init(),
+  gatherConsent: () => ConsentManager.gatherConsent(),
+  requestTracking: () => ConsentManager.requestTracking(),
+  initAds: async () => {
+    // The service is brought up only when the consent allows ads: its start talks to the network.
+    if (ConsentManager.adRequest() !== null) await ads.initialize();
+  },
+  readDataFirebase: () => readDataFirebase(),
+  loadAppOpenAd: (onAdLoaded) => AppOpenAdManager.instance.loadAd(onAdLoaded),
+  showAppOpenAdIfAvailable: () => AppOpenAdManager.instance.showAdIfAvailable(),
+  loadInterstitialAd: () => AdManager.loadInterstitialAd(),
   // Phones draw edge to edge, so the bar is transparent over the screens; only its icons are set.
-  setStatusBarStyle("dark");
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {
-    // Browsers without the orientation lock API: the web build is laid out for portrait anyway.
-  });
+  setStatusBarStyle: () => setStatusBarStyle("dark"),
+  lockOrientation: () => {
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {
+      // Browsers without the orientation lock API: the web build is laid out for portrait anyway.
+    });
+  },
+  startApplication,
+};
 
-  startApplication();
+/**
+ * Start-up. The consent step and the tracking prompt come before the ad service starts, so the
+ * first ad request, the app-open ad's included, already follows the user's answer.
+ */
+export async function main(steps: StartupSteps = defaultStartupSteps): Promise<void> {
+  await initialise("the key-value store", steps.initKeyValueStore);
+  await initialise("the document database", steps.initDatabase);
+  await steps.gatherConsent();
+  await steps.requestTracking();
+  assertAdUnits();
+  await initialise("the advertising service", steps.initAds);
+  await steps.readDataFirebase();
+
+  steps.loadAppOpenAd(() => afterNextFrame(() => steps.showAppOpenAdIfAvailable()));
+  steps.loadInterstitialAd();
+
+  steps.setStatusBarStyle();
+  steps.lockOrientation();
+
+  steps.startApplication();
 }

@@ -3,6 +3,7 @@ import { View } from "react-native";
 
 import {
   AdError,
+  type AdRequest,
   type AdService,
   type AdSize,
   type BannerAdHandle,
@@ -11,6 +12,7 @@ import {
   type FullScreenAd,
   type FullScreenContentCallback,
   type FullScreenLoadCallback,
+  STANDARD_REQUEST,
 } from "../src/platform/ads/types";
 
 export const NO_FILL = new AdError(3, "com.google.android.gms.ads", "No ad config.");
@@ -60,6 +62,7 @@ export class FakeLoad {
     readonly format: FullScreenAd["format"],
     readonly unitId: string,
     private readonly callback: FullScreenLoadCallback,
+    readonly request: AdRequest = STANDARD_REQUEST,
   ) {}
 
   succeed(): FakeFullScreenAd {
@@ -90,6 +93,7 @@ export class FakeBanner implements BannerAdHandle {
     readonly unitId: string,
     readonly size: AdSize,
     private readonly listener: BannerAdListener,
+    readonly request: AdRequest = STANDARD_REQUEST,
   ) {}
 
   get isDisposed(): boolean {
@@ -128,16 +132,21 @@ export class FakeAdService implements AdService {
 
   async initialize(): Promise<void> {}
 
-  loadInterstitial(unitId: string, callback: FullScreenLoadCallback): void {
-    this.loads.push(new FakeLoad("interstitial", unitId, callback));
+  loadInterstitial(unitId: string, callback: FullScreenLoadCallback, request?: AdRequest): void {
+    this.loads.push(new FakeLoad("interstitial", unitId, callback, request));
   }
 
-  loadAppOpen(unitId: string, callback: FullScreenLoadCallback): void {
-    this.loads.push(new FakeLoad("appOpen", unitId, callback));
+  loadAppOpen(unitId: string, callback: FullScreenLoadCallback, request?: AdRequest): void {
+    this.loads.push(new FakeLoad("appOpen", unitId, callback, request));
   }
 
-  createBanner(unitId: string, size: AdSize, listener: BannerAdListener): BannerAdHandle {
-    const banner = new FakeBanner(unitId, size, listener);
+  createBanner(
+    unitId: string,
+    size: AdSize,
+    listener: BannerAdListener,
+    request?: AdRequest,
+  ): BannerAdHandle {
+    const banner = new FakeBanner(unitId, size, listener, request);
     this.banners.push(banner);
     return banner;
   }

@@ -7,6 +7,7 @@ import { adUnits } from "../../config";
 import { ads } from "../../platform/ads";
 import { type AdService, type BannerAdHandle, MEDIUM_RECTANGLE } from "../../platform/ads/types";
 import { AD_TEXTS } from "./adTexts";
+import { ConsentManager } from "./consentManager";
 
 const SLOT_MARGIN = 15;
 const LOADING_TEXT_SIZE = 18;
@@ -46,20 +47,28 @@ function createSlot(): Slot {
   bannerCounter += 1;
   log(AD_TEXTS.bannerUnit + unitId);
   const slot: Slot = { bannerAd: null, redraw: null, service };
-  slot.bannerAd = service.createBanner(unitId, MEDIUM_RECTANGLE, {
-    onAdLoaded: () => {
-      log(AD_TEXTS.bannerLoaded);
-      slot.redraw?.();
+  // Where the user's consent allows no ad the slot keeps the logo, as after a failed load.
+  const request = ConsentManager.adRequest();
+  if (request === null) return slot;
+  slot.bannerAd = service.createBanner(
+    unitId,
+    MEDIUM_RECTANGLE,
+    {
+      onAdLoaded: () => {
+        log(AD_TEXTS.bannerLoaded);
+        slot.redraw?.();
+      },
+      onAdFailedToLoad: (banner, error) => {
+        log(AD_TEXTS.bannerFailed + error.toString());
+        banner.dispose();
+        if (slot.bannerAd !== banner) return;
+        slot.bannerAd = null;
+        // Nothing else may redraw this slot for a long while (the preview page never does).
+        slot.redraw?.();
+      },
     },
-    onAdFailedToLoad: (banner, error) => {
-      log(AD_TEXTS.bannerFailed + error.toString());
-      banner.dispose();
-      if (slot.bannerAd !== banner) return;
-      slot.bannerAd = null;
-      // Nothing else may redraw this slot for a long while (the preview page never does).
-      slot.redraw?.();
-    },
-  });
+    request,
+  );
   return slot;
 }
 

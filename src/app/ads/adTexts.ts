@@ -8,3 +8,13 @@ export const AD_TEXTS = {
   bannerFailed: "issue with add : ",
   bannerLoading: "Ad Loading...",
 } as const;
+
+/** The consent step's console lines and its menu item. */
+export const CONSENT_TEXTS = {
+  privacyOptions: "Privacy options",
+  infoFailed: "Could not get the ad consent state, going on with non-personalised ads: ",
+  formFailed: "Could not show the ad consent form: ",
+  choicesFailed: "Could not read the ad consent choices, going on with non-personalised ads: ",
+  trackingFailed: "Could not ask for tracking authorisation: ",
+  optionsFailed: "Could not show the privacy options: ",
+} as const;

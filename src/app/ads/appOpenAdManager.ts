@@ -3,6 +3,7 @@ import { adUnits } from "../../config";
 import { ads } from "../../platform/ads";
 import type { AdService, FullScreenAd } from "../../platform/ads/types";
 import { AD_TEXTS } from "./adTexts";
+import { ConsentManager } from "./consentManager";
 
 /**
  * Keeps at most one app-open advertisement loaded and shows it when asked, one at a time. The
@@ -23,23 +24,32 @@ export class AppOpenAdManager {
 
   constructor(private readonly service: AdService = ads) {}
 
-  /** A hook passed while a load runs or an advertisement is held is dropped: it never runs. */
+  /**
+   * A hook passed while a load runs or an advertisement is held is dropped: it never runs. Where
+   * the user's consent allows no ad, nothing is requested and the manager stays empty.
+   */
   loadAd(onAdLoaded?: () => void): void {
     if (this.isLoadingAd || this.appOpenAd !== null) return;
+    const request = ConsentManager.adRequest();
+    if (request === null) return;
     this.isLoadingAd = true;
-    this.service.loadAppOpen(adUnits.appOpen, {
-      onAdLoaded: (ad) => {
-        this.appOpenAd = ad;
-        this.isLoadingAd = false;
-        log(AD_TEXTS.appOpenLoaded);
-        onAdLoaded?.();
+    this.service.loadAppOpen(
+      adUnits.appOpen,
+      {
+        onAdLoaded: (ad) => {
+          this.appOpenAd = ad;
+          this.isLoadingAd = false;
+          log(AD_TEXTS.appOpenLoaded);
+          onAdLoaded?.();
+        },
+        onAdFailedToLoad: (error) => {
+          // No retry: after start only a shown advertisement's handlers load again.
+          this.isLoadingAd = false;
+          log(AD_TEXTS.appOpenLoadFailed + error.toString());
+        },
       },
-      onAdFailedToLoad: (error) => {
-        // No retry: after start only a shown advertisement's handlers load again.
-        this.isLoadingAd = false;
-        log(AD_TEXTS.appOpenLoadFailed + error.toString());
-      },
-    });
+      request,
+    );
   }
 
   showAdIfAvailable(): void {

@@ -3,6 +3,7 @@ import { adUnits } from "../../config";
 import { ads } from "../../platform/ads";
 import type { AdService, FullScreenAd } from "../../platform/ads/types";
 import { AD_TEXTS } from "./adTexts";
+import { ConsentManager } from "./consentManager";
 
 /** Taps counted since start or since the last dismissal before an advertisement is due. */
 const TAPS_PER_AD = 2;
@@ -21,17 +22,26 @@ export class AdManager {
   /** The advertising service; tests put a fake here. */
   static service: AdService = ads;
 
-  /** Every call starts a load of its own; completions act in the order they arrive. */
+  /**
+   * Every call starts a load of its own; completions act in the order they arrive. Where the
+   * user's consent allows no ad, nothing is requested.
+   */
   static loadInterstitialAd(): void {
-    AdManager.service.loadInterstitial(adUnits.interstitial, {
-      onAdLoaded: (ad) => {
-        AdManager.interstitialAd = ad;
+    const request = ConsentManager.adRequest();
+    if (request === null) return;
+    AdManager.service.loadInterstitial(
+      adUnits.interstitial,
+      {
+        onAdLoaded: (ad) => {
+          AdManager.interstitialAd = ad;
+        },
+        onAdFailedToLoad: (error) => {
+          AdManager.interstitialAd = null;
+          log(AD_TEXTS.interstitialLoadFailed + error.toString());
+        },
       },
-      onAdFailedToLoad: (error) => {
-        AdManager.interstitialAd = null;
-        log(AD_TEXTS.interstitialLoadFailed + error.toString());
-      },
-    });
+      request,
+    );
   }
 
   static showInterstitialAdIfNeeded(): void {

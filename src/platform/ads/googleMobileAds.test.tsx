@@ -1,7 +1,10 @@
 import { act, render, screen } from "@testing-library/react-native";
 
-import { ads } from "./index";
-import type { AdError, FullScreenAd } from "./types";
+import { ads as phoneAds } from "./index";
+import type { AdError, AdRequest, AdService, FullScreenAd } from "./types";
+
+/** Seen through the contract, so the web type check (which resolves ./index to the web file) agrees. */
+const ads: AdService = phoneAds;
 
 type Listener = (payload?: unknown) => void;
 
@@ -12,13 +15,15 @@ class MockNativeAd {
   destroyed = false;
   show = jest.fn(async () => {});
 
-  constructor(readonly adUnitId: string) {
+  constructor(
+    readonly adUnitId: string,
+    readonly options: unknown,
+  ) {
     MockNativeAd.created.push(this);
   }
 
   static createForAdRequest(unitId: string, options?: unknown): MockNativeAd {
-    expect(options).toBeUndefined();
-    return new MockNativeAd(unitId);
+    return new MockNativeAd(unitId, options);
   }
 
   addAdEventListener(type: string, listener: Listener): () => void {
@@ -63,14 +68,15 @@ function nativeError(code: string, message: string) {
   });
 }
 
-function startLoad() {
+function startLoad(request?: AdRequest) {
   MockNativeAd.created = [];
   const loaded = jest.fn<void, [FullScreenAd]>();
   const failed = jest.fn<void, [AdError]>();
-  ads.loadInterstitial("ca-app-pub-3940256099942544/1033173712", {
-    onAdLoaded: loaded,
-    onAdFailedToLoad: failed,
-  });
+  ads.loadInterstitial(
+    "ca-app-pub-3940256099942544/1033173712",
+    { onAdLoaded: loaded, onAdFailedToLoad: failed },
+    request,
+  );
   return { native: MockNativeAd.created[0], loaded, failed };
 }
 
@@ -89,6 +95,7 @@ function showLoaded() {
 describe("Google Mobile Ads adapter", () => {
   it("starts the load with the standard request and reports one outcome", () => {
     const { native, loaded, failed } = startLoad();
+    expect(native.options).toEqual({});
     expect(native.loads).toBe(1);
     expect(loaded).not.toHaveBeenCalled();
     native.emit("loaded");
@@ -137,6 +144,29 @@ describe("Google Mobile Ads adapter", () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it.each<[string, AdRequest, object]>([
+    ["personalised", { nonPersonalizedAdsOnly: false }, {}],
+    ["non-personalised", { nonPersonalizedAdsOnly: true }, { requestNonPersonalizedAdsOnly: true }],
+  ])("asks for %s ads in every format when told", (_, request, options) => {
+    expect(startLoad(request).native.options).toEqual(options);
+
+    MockNativeAd.created = [];
+    const ignore = { onAdLoaded: () => {}, onAdFailedToLoad: () => {} };
+    ads.loadAppOpen("ca-app-pub-3940256099942544/9257395921", ignore, request);
+    expect(MockNativeAd.created[0].options).toEqual(options);
+
+    const listener = { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() };
+    const banner = ads.createBanner(
+      "ca-app-pub-3940256099942544/6300978111",
+      { width: 300, height: 250 },
+      listener,
+      request,
+    );
+    banner.load();
+    render(<ads.BannerView ad={banner} />);
+    expect(screen.getByTestId("native.banner").props.requestOptions).toEqual(options);
   });
 
   it("mounts the banner view only once its load is asked for and reports one outcome", () => {

@@ -6,6 +6,7 @@ import type * as GoogleMobileAds from "react-native-google-mobile-ads";
 
 import {
   AdError,
+  type AdRequest,
   type AdService,
   type AdSize,
   type BannerAdHandle,
@@ -14,6 +15,7 @@ import {
   type FullScreenAd,
   type FullScreenContentCallback,
   type FullScreenLoadCallback,
+  STANDARD_REQUEST,
 } from "./types";
 
 const DOMAIN = "googleMobileAds";
@@ -48,6 +50,13 @@ function toAdError(error: unknown): AdError {
 }
 
 type NativeFullScreenAd = GoogleMobileAds.InterstitialAd | GoogleMobileAds.AppOpenAd;
+
+/** The library's request options for the app's request: only the consent narrowing is ever set. */
+export function requestOptions(
+  request: AdRequest = STANDARD_REQUEST,
+): GoogleMobileAds.RequestOptions {
+  return request.nonPersonalizedAdsOnly ? { requestNonPersonalizedAdsOnly: true } : {};
+}
 
 function loadFullScreen(
   format: FullScreenAd["format"],
@@ -115,18 +124,25 @@ function loadFullScreen(
 }
 
 interface PhoneBanner extends BannerAdHandle {
+  readonly request: AdRequest;
   readonly isRequested: boolean;
   readonly isDisposed: boolean;
   readonly listener: BannerAdListener;
 }
 
-function createBanner(unitId: string, size: AdSize, listener: BannerAdListener): PhoneBanner {
+function createBanner(
+  unitId: string,
+  size: AdSize,
+  listener: BannerAdListener,
+  request: AdRequest = STANDARD_REQUEST,
+): PhoneBanner {
   let requested = false;
   let disposed = false;
   return {
     unitId,
     size,
     listener,
+    request,
     get isRequested() {
       return requested;
     },
@@ -152,6 +168,7 @@ function BannerView({ ad }: BannerViewProps) {
   return createElement(BannerAd, {
     unitId: banner.unitId,
     size: BannerAdSize.MEDIUM_RECTANGLE,
+    requestOptions: requestOptions(banner.request),
     onAdLoaded: () => {
       if (reported.done || banner.isDisposed) return;
       reported.done = true;
@@ -169,13 +186,18 @@ export const ads = {
   async initialize(): Promise<void> {
     await googleMobileAds().default().initialize();
   },
-  loadInterstitial(unitId, callback) {
+  loadInterstitial(unitId, callback, request?: AdRequest) {
     const { InterstitialAd } = googleMobileAds();
-    loadFullScreen("interstitial", InterstitialAd.createForAdRequest(unitId), callback);
+    const native = InterstitialAd.createForAdRequest(unitId, requestOptions(request));
+    loadFullScreen("interstitial", native, callback);
   },
-  loadAppOpen(unitId, callback) {
+  loadAppOpen(unitId, callback, request?: AdRequest) {
     const { AppOpenAd } = googleMobileAds();
-    loadFullScreen("appOpen", AppOpenAd.createForAdRequest(unitId), callback);
+    loadFullScreen(
+      "appOpen",
+      AppOpenAd.createForAdRequest(unitId, requestOptions(request)),
+      callback,
+    );
   },
   createBanner,
   BannerView,

@@ -76,12 +76,27 @@ export interface BannerViewProps {
   ad: BannerAdHandle;
 }
 
+/**
+ * The service's standard request (no targeting, keywords or extras), narrowed by what the user's
+ * consent allows. House ads on the web personalise nothing and ignore it.
+ */
+export interface AdRequest {
+  readonly nonPersonalizedAdsOnly: boolean;
+}
+
+export const STANDARD_REQUEST: AdRequest = { nonPersonalizedAdsOnly: false };
+
 export interface AdService {
   initialize(): Promise<void>;
-  /** Loads with the service's standard request: no targeting, keywords or extras. */
-  loadInterstitial(unitId: string, callback: FullScreenLoadCallback): void;
-  loadAppOpen(unitId: string, callback: FullScreenLoadCallback): void;
-  createBanner(unitId: string, size: AdSize, listener: BannerAdListener): BannerAdHandle;
+  /** Loads with `request`, the standard request when none is given. */
+  loadInterstitial(unitId: string, callback: FullScreenLoadCallback, request?: AdRequest): void;
+  loadAppOpen(unitId: string, callback: FullScreenLoadCallback, request?: AdRequest): void;
+  createBanner(
+    unitId: string,
+    size: AdSize,
+    listener: BannerAdListener,
+    request?: AdRequest,
+  ): BannerAdHandle;
   /** Draws a banner inside the box its parent gives it; nothing until it has loaded. */
   BannerView: ComponentType<BannerViewProps>;
 }

@@ -8,6 +8,8 @@ import { addBackInterceptor } from "../../../../framework/back";
 import { type OverlayHandle, OverlayLayer, showOverlay } from "../../../../framework/overlay";
 import { useScreenSize } from "../../../../framework/screen";
 import { type AddressLauncher, launcher } from "../../../../platform/launcher";
+import { CONSENT_TEXTS } from "../../../ads/adTexts";
+import { ConsentManager } from "../../../ads/consentManager";
 import { HOME_TEXTS } from "./home_texts";
 
 const ICON_SIZE = 25;
@@ -48,6 +50,11 @@ function PrivacyMenu({ anchor, onClose }: { anchor: Anchor; onClose: () => void 
     openPrivacyPolicy().catch(reportUncaught);
   };
 
+  const chooseOptions = () => {
+    onClose();
+    void ConsentManager.showPrivacyOptionsForm();
+  };
+
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable testID="home.menu.barrier" style={StyleSheet.absoluteFill} onPress={onClose} />
@@ -68,12 +75,27 @@ function PrivacyMenu({ anchor, onClose }: { anchor: Anchor; onClose: () => void 
             {HOME_TEXTS.privacyPolicy}
           </Text>
         </Pressable>
+        {ConsentManager.isPrivacyOptionsRequired && (
+          <Pressable
+            testID="home.menu.privacyOptions"
+            accessibilityRole="menuitem"
+            onPress={chooseOptions}
+            style={styles.item}
+          >
+            <Text style={styles.itemText} numberOfLines={1}>
+              {CONSENT_TEXTS.privacyOptions}
+            </Text>
+          </Pressable>
+        )}
       </View>
     </View>
   );
 }
 
-/** The info button of the top bar and its one-item pop-up menu, placed right below it. */
+/**
+ * The info button of the top bar and its pop-up menu, placed right below it: the policy page, and
+ * the ad consent choices where the consent service says the user must be able to change them.
+ */
 export function PrivacyMenuButton() {
   const button = useRef<View>(null);
   const menu = useRef<OverlayHandle | null>(null);

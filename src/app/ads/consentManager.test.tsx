@@ -1,0 +1,221 @@
+import { render, screen } from "@testing-library/react-native";
+
+import { FakeAdService } from "../../../test/fakeAds";
+import {
+  FakeConsentService,
+  type FakeConsentSettings,
+  NOT_REQUIRED,
+  OBTAINED,
+  REQUIRED,
+} from "../../../test/fakeConsent";
+import { AdBannerWidget, setBannerAdService } from "./adBannerWidget";
+import { CONSENT_TEXTS } from "./adTexts";
+import { AppOpenAdManager } from "./appOpenAdManager";
+import { ConsentManager, type ConsentOutcome } from "./consentManager";
+import { AdManager } from "./interstitialAdManager";
+
+let logSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  logSpy = jest.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  logSpy.mockRestore();
+  jest.useRealTimers();
+  ConsentManager.reset();
+});
+
+function gather(settings: FakeConsentSettings) {
+  const service = new FakeConsentService(settings);
+  ConsentManager.reset(service);
+  return { service, outcome: ConsentManager.gatherConsent() };
+}
+
+function logged(): string[] {
+  return logSpy.mock.calls.map(([line]) => String(line));
+}
+
+const DECLINED_PERSONAL = { gdprApplies: true, personalisedAds: false };
+const AGREED_PERSONAL = { gdprApplies: true, personalisedAds: true };
+
+describe("ConsentManager.gatherConsent", () => {
+  it.each<[string, FakeConsentSettings, ConsentOutcome, string[], boolean]>([
+    [
+      "consent is not required",
+      { info: NOT_REQUIRED, choices: { gdprApplies: false, personalisedAds: true } },
+      "personalised",
+      ["requestInfoUpdate", "adChoices"],
+      false,
+    ],
+    [
+      "the form is shown and personalised ads agreed",
+      { info: REQUIRED, form: OBTAINED, choices: AGREED_PERSONAL },
+      "personalised",
+      ["requestInfoUpdate", "loadAndShowConsentFormIfRequired", "adChoices"],
+      true,
+    ],
+    [
+      "the form is shown and personalised ads declined",
+      { info: REQUIRED, form: OBTAINED, choices: DECLINED_PERSONAL },
+      "nonPersonalised",
+      ["requestInfoUpdate", "loadAndShowConsentFormIfRequired", "adChoices"],
+      true,
+    ],
+    [
+      "consent was given at an earlier start",
+      { info: OBTAINED, choices: AGREED_PERSONAL },
+      "personalised",
+      ["requestInfoUpdate", "adChoices"],
+      true,
+    ],
+    [
+      "the form fails while consent is required",
+      { info: REQUIRED, form: new Error("form unavailable") },
+      "noAds",
+      ["requestInfoUpdate", "loadAndShowConsentFormIfRequired"],
+      true,
+    ],
+    [
+      "consent is required but no form is available",
+      { info: { ...REQUIRED, isConsentFormAvailable: false } },
+      "noAds",
+      ["requestInfoUpdate"],
+      true,
+    ],
+    [
+      "the service fails",
+      { info: new Error("network down") },
+      "nonPersonalised",
+      ["requestInfoUpdate"],
+      false,
+    ],
+    [
+      "the stored choices cannot be read",
+      { info: OBTAINED, choices: new Error("no consent string") },
+      "nonPersonalised",
+      ["requestInfoUpdate", "adChoices"],
+      true,
+    ],
+  ])("settles when %s", async (_, settings, outcome, calls, isPrivacyOptionsRequired) => {
+    const { service, outcome: settled } = gather(settings);
+    await expect(settled).resolves.toBe(outcome);
+    expect(service.calls).toEqual(calls);
+    expect(ConsentManager.outcome).toBe(outcome);
+    expect(ConsentManager.isPrivacyOptionsRequired).toBe(isPrivacyOptionsRequired);
+  });
+
+  it("logs a failing service and goes on with non-personalised ads", async () => {
+    await gather({ info: new Error("network down") }).outcome;
+    expect(logged()).toContain(CONSENT_TEXTS.infoFailed + "Error: network down");
+  });
+
+  it.each<[string, FakeConsentSettings]>([
+    ["the service", { info: "hang" }],
+    ["the stored choices", { info: OBTAINED, choices: "hang" }],
+  ])("stops waiting for %s after 5 s and goes on non-personalised", async (_, settings) => {
+    jest.useFakeTimers();
+    const settled = jest.fn();
+    gather(settings).outcome.then(settled);
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalledWith("nonPersonalised");
+  });
+});
+
+describe("ConsentManager.requestTracking", () => {
+  async function afterConsent(settings: FakeConsentSettings) {
+    const { service, outcome } = gather(settings);
+    await outcome;
+    await ConsentManager.requestTracking();
+    return service;
+  }
+
+  it.each<[string, FakeConsentSettings, ConsentOutcome]>([
+    ["an authorised", { tracking: "authorised" }, "personalised"],
+    ["a phone without the", { tracking: "unavailable" }, "personalised"],
+    ["a refused", { tracking: "denied" }, "nonPersonalised"],
+    ["a failing", { tracking: new Error("not active") }, "personalised"],
+  ])("goes on after %s prompt", async (_, settings, outcome) => {
+    const service = await afterConsent(settings);
+    expect(service.calls.filter((call) => call === "requestTracking")).toHaveLength(1);
+    expect(ConsentManager.outcome).toBe(outcome);
+  });
+
+  it("asks nothing when no ad may be requested", async () => {
+    const service = await afterConsent({ info: { ...REQUIRED, isConsentFormAvailable: false } });
+    expect(service.calls).not.toContain("requestTracking");
+    expect(ConsentManager.outcome).toBe("noAds");
+  });
+
+  it("keeps a refused prompt when the privacy options are changed", async () => {
+    await afterConsent({ tracking: "denied", options: OBTAINED, choices: AGREED_PERSONAL });
+    await ConsentManager.showPrivacyOptionsForm();
+    expect(ConsentManager.outcome).toBe("nonPersonalised");
+  });
+});
+
+describe("ConsentManager.showPrivacyOptionsForm", () => {
+  it("lets later requests follow the changed choices", async () => {
+    await gather({ info: OBTAINED, choices: AGREED_PERSONAL }).outcome;
+    expect(ConsentManager.outcome).toBe("personalised");
+    ConsentManager.service = new FakeConsentService({
+      options: OBTAINED,
+      choices: DECLINED_PERSONAL,
+    });
+    await ConsentManager.showPrivacyOptionsForm();
+    expect(ConsentManager.outcome).toBe("nonPersonalised");
+  });
+
+  it("logs a form that fails and keeps the outcome", async () => {
+    await gather({ options: new Error("no form") }).outcome;
+    await ConsentManager.showPrivacyOptionsForm();
+    expect(ConsentManager.outcome).toBe("personalised");
+    expect(logged()).toContain(CONSENT_TEXTS.optionsFailed + "Error: no form");
+  });
+});
+
+describe("ad requests follow the consent outcome", () => {
+  let ads: FakeAdService;
+  let restoreBanner: () => void;
+
+  beforeEach(() => {
+    ads = new FakeAdService();
+    AdManager.reset(ads);
+    restoreBanner = setBannerAdService(ads);
+  });
+
+  afterEach(() => {
+    restoreBanner();
+    AdManager.reset();
+  });
+
+  it.each<[ConsentOutcome, boolean]>([
+    ["personalised", false],
+    ["nonPersonalised", true],
+  ])("asks for %s ads in every format", (outcome, nonPersonalizedAdsOnly) => {
+    ConsentManager.outcome = outcome;
+    new AppOpenAdManager(ads).loadAd();
+    AdManager.loadInterstitialAd();
+    render(<AdBannerWidget />);
+    expect(ads.loads.map((load) => [load.format, load.request])).toEqual([
+      ["appOpen", { nonPersonalizedAdsOnly }],
+      ["interstitial", { nonPersonalizedAdsOnly }],
+    ]);
+    expect(ads.banners.map((banner) => banner.request)).toEqual([{ nonPersonalizedAdsOnly }]);
+  });
+
+  it("requests no ad at all where the outcome forbids ads", () => {
+    ConsentManager.outcome = "noAds";
+    const appOpen = new AppOpenAdManager(ads);
+    const hook = jest.fn();
+    appOpen.loadAd(hook);
+    AdManager.loadInterstitialAd();
+    render(<AdBannerWidget />);
+    expect(ads.loads).toEqual([]);
+    expect(ads.banners).toEqual([]);
+    expect(appOpen.isLoadingAd).toBe(false);
+    expect(screen.getByTestId("ad.slot.logo")).toBeTruthy();
+  });
+});

@@ -1,0 +1,69 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { FakeConsentService, OBTAINED, REQUIRED } from "../../../../../test/fakeConsent";
+import { OverlayHost, resetOverlays } from "../../../../framework/overlay";
+import type { ConsentInfo } from "../../../../platform/consent/types";
+import { CONSENT_TEXTS } from "../../../ads/adTexts";
+import { ConsentManager } from "../../../ads/consentManager";
+import { HOME_TEXTS } from "./home_texts";
+import { PrivacyMenuButton } from "./privacy_menu";
+
+beforeEach(() => {
+  jest.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  act(() => resetOverlays());
+  ConsentManager.reset();
+  jest.restoreAllMocks();
+});
+
+async function openMenuAfterConsent(info: ConsentInfo, service = new FakeConsentService({ info })) {
+  ConsentManager.reset(service);
+  await ConsentManager.gatherConsent();
+  // The icon font settles after the first render; let it, so no update lands outside act.
+  render(
+    <>
+      <PrivacyMenuButton />
+      <OverlayHost />
+    </>,
+  );
+  await act(async () => {});
+  const button = screen.getByTestId("home.info");
+  // The test renderer measures nothing; the menu only needs a place below the button.
+  let view: typeof button | null = button;
+  while (view !== null && typeof view.instance?.measureInWindow !== "function") view = view.parent;
+  jest
+    .mocked(view!.instance.measureInWindow as (done: (...box: number[]) => void) => void)
+    .mockImplementation((done) => done(340, 20, 41, 41));
+  fireEvent.press(button);
+  return service;
+}
+
+describe("PrivacyMenuButton", () => {
+  it.each<[string, ConsentInfo, string[]]>([
+    [
+      "offers the privacy options when the consent service requires them",
+      REQUIRED,
+      [HOME_TEXTS.privacyPolicy, CONSENT_TEXTS.privacyOptions],
+    ],
+    [
+      "offers only the policy when the consent service does not",
+      { ...OBTAINED, isPrivacyOptionsRequired: false },
+      [HOME_TEXTS.privacyPolicy],
+    ],
+  ])("%s", async (_, info, items) => {
+    await openMenuAfterConsent(info);
+    expect(screen.getAllByRole("menuitem")).toHaveLength(items.length);
+    for (const text of items) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it("shows the privacy options form and closes the menu", async () => {
+    const service = await openMenuAfterConsent(REQUIRED);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("home.menu.privacyOptions"));
+    });
+    expect(service.calls).toContain("showPrivacyOptionsForm");
+    expect(screen.queryByTestId("home.menu")).toBeNull();
+  });
+});

@@ -1,0 +1,78 @@
+import type {
+  AdChoices,
+  ConsentInfo,
+  ConsentService,
+  TrackingAnswer,
+} from "../src/platform/consent/types";
+
+export const NOT_REQUIRED: ConsentInfo = {
+  status: "notRequired",
+  canRequestAds: true,
+  isConsentFormAvailable: false,
+  isPrivacyOptionsRequired: false,
+};
+
+/** A user in a consent region before their first choice. */
+export const REQUIRED: ConsentInfo = {
+  status: "required",
+  canRequestAds: false,
+  isConsentFormAvailable: true,
+  isPrivacyOptionsRequired: true,
+};
+
+export const OBTAINED: ConsentInfo = {
+  status: "obtained",
+  canRequestAds: true,
+  isConsentFormAvailable: true,
+  isPrivacyOptionsRequired: true,
+};
+
+const never = <T>() => new Promise<T>(() => {});
+
+export interface FakeConsentSettings {
+  /** The answer to the info request: an answer, a failure, or "hang" for none at all. */
+  info?: ConsentInfo | Error | "hang";
+  /** What the form ends with once the user is done. */
+  form?: ConsentInfo | Error;
+  options?: ConsentInfo | Error;
+  choices?: AdChoices | Error | "hang";
+  tracking?: TrackingAnswer | Error;
+}
+
+function answer<T>(value: T | Error | "hang"): Promise<T> {
+  if (value === "hang") return never<T>();
+  if (value instanceof Error) return Promise.reject(value);
+  return Promise.resolve(value);
+}
+
+/** A consent service that answers as told and records the order of the calls made to it. */
+export class FakeConsentService implements ConsentService {
+  readonly calls: string[] = [];
+
+  constructor(private readonly settings: FakeConsentSettings = {}) {}
+
+  requestInfoUpdate(): Promise<ConsentInfo> {
+    this.calls.push("requestInfoUpdate");
+    return answer(this.settings.info ?? NOT_REQUIRED);
+  }
+
+  loadAndShowConsentFormIfRequired(): Promise<ConsentInfo> {
+    this.calls.push("loadAndShowConsentFormIfRequired");
+    return answer(this.settings.form ?? OBTAINED);
+  }
+
+  showPrivacyOptionsForm(): Promise<ConsentInfo> {
+    this.calls.push("showPrivacyOptionsForm");
+    return answer(this.settings.options ?? OBTAINED);
+  }
+
+  adChoices(): Promise<AdChoices> {
+    this.calls.push("adChoices");
+    return answer(this.settings.choices ?? { gdprApplies: false, personalisedAds: true });
+  }
+
+  requestTracking(): Promise<TrackingAnswer> {
+    this.calls.push("requestTracking");
+    return answer(this.settings.tracking ?? "unavailable");
+  }
+}
