@@ -10,6 +10,7 @@ import { BackHandler, Easing, Platform } from "react-native";
 
 import { interceptBack } from "./back";
 import { type AppRoute, Nav, routeNameOf, type RouteParams, type ScreenType } from "./navigation";
+import { useReducedMotion } from "./reducedMotion";
 import { RouteIdContext } from "./scope";
 import { mirrorRouteStackInHistory } from "./webHistory";
 
@@ -20,11 +21,22 @@ const slide = {
   config: { duration: 300, easing: Easing.out(Easing.quad) },
 } as const;
 
-const screenOptions: StackNavigationOptions = {
+/**
+ * Every push and pop slides, on web too, where the stack would otherwise switch screens without
+ * any animation. A user who asked for reduced motion gets the switch without the slide.
+ */
+const slidingScreens: StackNavigationOptions = {
   headerShown: false,
+  animation: "default",
   gestureDirection: "horizontal",
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
   transitionSpec: { open: slide, close: slide },
+  cardStyle: { flex: 1 },
+};
+
+const stillScreens: StackNavigationOptions = {
+  headerShown: false,
+  animation: "none",
   cardStyle: { flex: 1 },
 };
 
@@ -80,6 +92,7 @@ export function AppNavigator({ routes, initialRoute, overlay }: Props) {
   }, [routes]);
 
   const [initialParams] = useState(() => Nav.start(initialRoute));
+  const isReducedMotion = useReducedMotion();
 
   useEffect(() => {
     if (Platform.OS === "web" && typeof window !== "undefined") {
@@ -100,7 +113,10 @@ export function AppNavigator({ routes, initialRoute, overlay }: Props) {
       onStateChange={Nav.syncFromState}
       documentTitle={{ formatter: () => "Application" }}
     >
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={isReducedMotion ? stillScreens : slidingScreens}
+      >
         {screens.map((screen) => (
           <Stack.Screen
             key={screen.name}
