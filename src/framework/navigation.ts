@@ -70,13 +70,23 @@ export class AppNavigation {
   private stack: StackEntry[] = [];
   private nextId = 1;
   private history: HistoryMirror | undefined;
+  private readonly watchers = new Set<() => void>();
 
   /** Starts the model with the route opened by name at start. */
   start(initialRouteName: string): RouteParams {
     this.stack = [{ id: 0, name: initialRouteName, args: undefined, controllers: [] }];
     this.nextId = 1;
     this.history?.reset();
+    this.changed();
     return { routeId: 0 };
+  }
+
+  /** Hears every change of the route stack, after it is made; returns the way to stop. */
+  watch(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
   }
 
   setHistoryMirror(history: HistoryMirror | undefined): void {
@@ -91,6 +101,7 @@ export class AppNavigation {
     this.stack.push(entry);
     this.dispatch(StackActions.push(name, { routeId: entry.id } satisfies RouteParams));
     this.history?.pushed(this.stack.length - 1);
+    this.changed();
     return true;
   }
 
@@ -108,6 +119,7 @@ export class AppNavigation {
     );
     this.history?.reset();
     this.release(removed);
+    this.changed();
   }
 
   /** Go back: removes the top route when there is one below it. */
@@ -115,6 +127,7 @@ export class AppNavigation {
     if (!this.popModel()) return false;
     this.history?.popped(1);
     this.dispatch(StackActions.pop());
+    this.changed();
     return true;
   }
 
@@ -122,6 +135,7 @@ export class AppNavigation {
   backFromPlatform(): boolean {
     if (!this.popModel()) return false;
     this.dispatch(StackActions.pop());
+    this.changed();
     return true;
   }
 
@@ -162,7 +176,12 @@ export class AppNavigation {
     this.stack = this.stack.filter((entry) => alive.has(entry.id));
     this.history?.popped(removed.length);
     this.release(removed);
+    this.changed();
   };
+
+  private changed(): void {
+    for (const watcher of [...this.watchers]) watcher();
+  }
 
   private popModel(): boolean {
     if (this.stack.length < 2) return false;
