@@ -25,7 +25,7 @@ const slide = {
  * Every push and pop slides, on web too, where the stack would otherwise switch screens without
  * any animation. A user who asked for reduced motion gets the switch without the slide.
  */
-const slidingScreens: StackNavigationOptions = {
+export const slidingScreens: StackNavigationOptions = {
   headerShown: false,
   animation: "default",
   gestureDirection: "horizontal",
@@ -34,7 +34,7 @@ const slidingScreens: StackNavigationOptions = {
   cardStyle: { flex: 1 },
 };
 
-const stillScreens: StackNavigationOptions = {
+export const stillScreens: StackNavigationOptions = {
   headerShown: false,
   animation: "none",
   cardStyle: { flex: 1 },

@@ -1,5 +1,6 @@
 import { FakeCatalogueClient } from "../../../../../test/fakeCatalogue";
 import { defineScreen, Nav } from "../../../../framework/navigation";
+import { Curves } from "../../../../framework/scrollPosition";
 import { type FrameSource, type RouteStack, uncoveredFrames } from "./category_sweep";
 import { HomeController } from "./home_controller";
 
@@ -98,6 +99,19 @@ it("lets the first touch's timer resume the sweep while a second touch is held",
   expect(strip.offset).toBeCloseTo(100, NEAR);
   at(23);
   expect(strip.offset).toBeCloseTo(200, NEAR);
+});
+
+it("moves the strip to each frame's sweep offset over 60 ms, linearly", () => {
+  const strip = showStrip();
+  const moves = jest.spyOn(strip, "animateTo");
+  at(3);
+  expect(moves).toHaveBeenCalled();
+  for (const [offset, ms, curve] of moves.mock.calls) {
+    expect(offset).toBeGreaterThan(0);
+    expect(offset).toBeLessThanOrEqual(50);
+    expect([ms, curve]).toEqual([60, Curves.linear]);
+  }
+  expect(moves.mock.calls.at(-1)?.[0]).toBeCloseTo(50, 0);
 });
 
 it("runs on while no strip is attached", () => {
