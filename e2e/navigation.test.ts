@@ -55,15 +55,20 @@ async function sampleFrames(page: Page): Promise<() => Promise<Sample[]>> {
     });
 }
 
-/** The frames from the first one that left `from` to the first one that reached `to`. */
+/**
+ * The frames from the first one that left `from` to the first one that reached `to`; a screen
+ * that is taken out of the page on its way there has arrived as well.
+ */
 function movement(samples: Sample[], from: number, to: number) {
-  const placed = samples.filter((s): s is { t: number; x: number } => s.x !== null);
-  const startIndex = placed.findIndex((s) => Math.abs(s.x - from) > 1);
-  const endIndex = placed.findIndex((s, i) => i >= startIndex && Math.abs(s.x - to) < 0.5);
-  assert.ok(startIndex >= 0 && endIndex >= 0, `no movement in ${JSON.stringify(placed)}`);
+  const startIndex = samples.findIndex((s) => s.x !== null && Math.abs(s.x - from) > 1);
+  const endIndex = samples.findIndex(
+    (s, i) => i >= startIndex && (s.x === null || Math.abs(s.x - to) < 0.5),
+  );
+  assert.ok(startIndex > 0 && endIndex >= 0, `no movement in ${JSON.stringify(samples)}`);
   // The frame before the first moved one is when the slide began.
-  const begun = placed[Math.max(0, startIndex - 1)].t;
-  return { moving: placed.slice(startIndex, endIndex), ms: placed[endIndex].t - begun, begun };
+  const begun = samples[startIndex - 1].t;
+  const moving = samples.slice(startIndex, endIndex) as { t: number; x: number }[];
+  return { moving, ms: samples[endIndex].t - begun, begun };
 }
 
 async function tapFirstTile(page: Page): Promise<void> {
@@ -121,11 +126,11 @@ describe("screen slides", () => {
       );
       assert.ok(slideIn.moving.length >= 3, `only ${slideIn.moving.length} frames in between`);
       for (let i = 1; i < slideIn.moving.length; i += 1) {
-        assert.ok(slideIn.moving[i].x! <= slideIn.moving[i - 1].x!, "the preview went backwards");
+        assert.ok(slideIn.moving[i].x <= slideIn.moving[i - 1].x, "the preview went backwards");
       }
       // Ease-out: more than half the way is done in the first half of the time.
       const halfway = slideIn.moving.find((s) => s.t - slideIn.begun >= 150);
-      assert.ok(halfway && halfway.x! < 195, `at 150 ms the preview was at ${halfway?.x}`);
+      assert.ok(halfway && halfway.x < 195, `at 150 ms the preview was at ${halfway?.x}`);
       await shoot(page, "preview-after-slide");
 
       const stopOut = await sampleFrames(page);
@@ -133,11 +138,14 @@ describe("screen slides", () => {
       await page.getByTestId("preview.screen").waitFor({ state: "detached" });
       const slideOut = movement(await stopOut(), 0, 390);
       assert.ok(
-        slideOut.moving.some((s) => s.x! > 50 && s.x! < 340),
+        slideOut.moving.some((s) => s.x > 50 && s.x < 340),
         `no frame mid-way: ${JSON.stringify(slideOut.moving)}`,
       );
       t.diagnostic(`slide out: ${Math.round(slideOut.ms)} ms`);
-      assert.ok(slideOut.ms <= 480, `the slide out took ${Math.round(slideOut.ms)} ms`);
+      assert.ok(
+        slideOut.ms >= 200 && slideOut.ms <= 480,
+        `the slide out took ${Math.round(slideOut.ms)} ms`,
+      );
       assert.ok(await page.getByTestId("home.screen").isVisible());
     } finally {
       await session.close();

@@ -6,7 +6,7 @@ import {
   type StackScreenProps,
 } from "@react-navigation/stack";
 import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from "react";
-import { BackHandler, Easing, Platform } from "react-native";
+import { BackHandler, Easing, Platform, StyleSheet, View } from "react-native";
 
 import { interceptBack } from "./back";
 import { type AppRoute, Nav, routeNameOf, type RouteParams, type ScreenType } from "./navigation";
@@ -113,20 +113,28 @@ export function AppNavigator({ routes, initialRoute, overlay }: Props) {
       onStateChange={Nav.syncFromState}
       documentTitle={{ formatter: () => "Application" }}
     >
-      <Stack.Navigator
-        initialRouteName={initialRoute}
-        screenOptions={isReducedMotion ? stillScreens : slidingScreens}
-      >
-        {screens.map((screen) => (
-          <Stack.Screen
-            key={screen.name}
-            name={screen.name}
-            component={screen.component}
-            initialParams={screen.name === initialRoute ? initialParams : undefined}
-          />
-        ))}
-      </Stack.Navigator>
+      <View style={styles.stack}>
+        <Stack.Navigator
+          initialRouteName={initialRoute}
+          screenOptions={isReducedMotion ? stillScreens : slidingScreens}
+        >
+          {screens.map((screen) => (
+            <Stack.Screen
+              key={screen.name}
+              name={screen.name}
+              component={screen.component}
+              initialParams={screen.name === initialRoute ? initialParams : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </View>
       {overlay}
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  // A card sliding in starts beside the screen. Unclipped, a phone browser widens the page to
+  // take it in and zooms everything out, and the page's height then doubles along with it.
+  stack: { flex: 1, overflow: "hidden" },
+});

@@ -9,6 +9,7 @@ import type { ComponentType } from "react";
 
 import type { Controller } from "./controller";
 import { Get } from "./registry";
+import { routeStack, type RouteStackEvents } from "./routeStack";
 
 export type NavArgs = Record<string, unknown>;
 
@@ -70,7 +71,9 @@ export class AppNavigation {
   private stack: StackEntry[] = [];
   private nextId = 1;
   private history: HistoryMirror | undefined;
-  private readonly watchers = new Set<() => void>();
+
+  /** `events` hears the stack's depth after every change. */
+  constructor(private readonly events?: RouteStackEvents) {}
 
   /** Starts the model with the route opened by name at start. */
   start(initialRouteName: string): RouteParams {
@@ -79,14 +82,6 @@ export class AppNavigation {
     this.history?.reset();
     this.changed();
     return { routeId: 0 };
-  }
-
-  /** Hears every change of the route stack, after it is made; returns the way to stop. */
-  watch(watcher: () => void): () => void {
-    this.watchers.add(watcher);
-    return () => {
-      this.watchers.delete(watcher);
-    };
   }
 
   setHistoryMirror(history: HistoryMirror | undefined): void {
@@ -180,7 +175,7 @@ export class AppNavigation {
   };
 
   private changed(): void {
-    for (const watcher of [...this.watchers]) watcher();
+    this.events?.publish(this.stack.length);
   }
 
   private popModel(): boolean {
@@ -211,4 +206,4 @@ export class AppNavigation {
   }
 }
 
-export const Nav = new AppNavigation();
+export const Nav = new AppNavigation(routeStack);

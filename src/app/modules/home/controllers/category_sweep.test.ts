@@ -1,7 +1,8 @@
 import { FakeCatalogueClient } from "../../../../../test/fakeCatalogue";
 import { defineScreen, Nav } from "../../../../framework/navigation";
+import type { RouteStack } from "../../../../framework/routeStack";
 import { Curves } from "../../../../framework/scrollPosition";
-import { type FrameSource, type RouteStack, uncoveredFrames } from "./category_sweep";
+import { type FrameSource, uncoveredFrames } from "./category_sweep";
 import { HomeController } from "./home_controller";
 
 const HomeScreen = defineScreen("HomeView", () => null);

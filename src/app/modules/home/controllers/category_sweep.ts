@@ -1,5 +1,5 @@
 import type { Listener } from "../../../../framework/controller";
-import { Nav } from "../../../../framework/navigation";
+import { type RouteStack, routeStack } from "../../../../framework/routeStack";
 
 /** One full sweep of the category strip. */
 export const SWEEP_DURATION_MS = 60_000;
@@ -22,12 +22,6 @@ export const screenFrames: FrameSource = {
   cancel: (handle) => cancelAnimationFrame(handle),
   now: () => Date.now(),
 };
-
-/** What the frames of the home screen need to know of the route stack. */
-export interface RouteStack {
-  readonly depth: number;
-  watch(watcher: () => void): () => void;
-}
 
 /**
  * Frames only while the home screen is on top. Home is only ever opened by replacing the whole
@@ -80,7 +74,7 @@ export function uncoveredFrames(
   };
 }
 
-export const displayFrames: FrameSource = uncoveredFrames(Nav);
+export const displayFrames: FrameSource = uncoveredFrames(routeStack);
 
 /**
  * A value from 0 to 1 driven by display frames. It only ever runs forward: `repeat` runs from
