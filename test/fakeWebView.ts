@@ -8,16 +8,23 @@ import type {
   WebViewPlatform,
 } from "../src/platform/webview/types";
 
+/** Hears every clearing and accepted load of the fake controllers, in the order they happen. */
+export type WebViewRecorder = (event: string) => void;
+
 class CountingStores implements SharedWebStores {
   cacheClears = 0;
   storageClears = 0;
 
+  constructor(private readonly record: WebViewRecorder = () => {}) {}
+
   clearCache(): void {
     this.cacheClears += 1;
+    this.record("clearCache");
   }
 
   clearLocalStorage(): void {
     this.storageClears += 1;
+    this.record("clearLocalStorage");
   }
 }
 
@@ -25,9 +32,16 @@ class CountingStores implements SharedWebStores {
 export class FakeWebViewController extends PlatformWebViewController {
   constructor(
     readonly options?: WebViewControllerOptions,
-    private readonly counts = new CountingStores(),
+    private readonly record: WebViewRecorder = () => {},
+    private readonly counts = new CountingStores(record),
   ) {
     super(counts, options);
+  }
+
+  override loadUrl(url: string): boolean {
+    const isAccepted = super.loadUrl(url);
+    if (isAccepted) this.record(`load ${this.url}`);
+    return isAccepted;
   }
 
   get cacheClears(): number {
@@ -59,8 +73,10 @@ export class FakeWebViewController extends PlatformWebViewController {
 export class FakeWebViews implements Pick<WebViewPlatform, "createController"> {
   readonly created: FakeWebViewController[] = [];
 
+  constructor(private readonly record: WebViewRecorder = () => {}) {}
+
   createController = (options?: WebViewControllerOptions): FakeWebViewController => {
-    const controller = new FakeWebViewController(options);
+    const controller = new FakeWebViewController(options, this.record);
     this.created.push(controller);
     return controller;
   };

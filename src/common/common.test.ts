@@ -5,6 +5,7 @@ import {
   CONNECTIVITY_DONE_LOG,
   CONNECTIVITY_LOSS_LOG,
   OFFLINE_MESSAGE,
+  STALE_CHECK_LOG_PREFIX,
 } from "./connectivityTexts";
 import { color } from "./constant";
 
@@ -38,19 +39,20 @@ describe("connectivity monitor", () => {
     const { connectivity, showToast, monitor } = setUp();
     connectivity.answerAll(true);
     connectivity.emit(["wifi"]);
+    await settle();
     connectivity.emit(["mobile"]);
     await settle();
     expect(lines).toEqual([
       "result========>[wifi]",
-      "result========>[mobile]",
       CONNECTIVITY_DONE_LOG,
+      "result========>[mobile]",
       CONNECTIVITY_DONE_LOG,
     ]);
     expect(showToast).not.toHaveBeenCalled();
     expect(monitor.wasOffline).toBe(false);
   });
 
-  it("announces a loss, then each reachable event after it, also a mere change of network", async () => {
+  it("announces a loss, then its return once, and no mere change of network after it", async () => {
     const { connectivity, showToast, monitor } = setUp();
     connectivity.answerAll(false);
     connectivity.emit(["none"]);
@@ -62,10 +64,30 @@ describe("connectivity monitor", () => {
     connectivity.answerAll(true);
     connectivity.emit(["wifi"]);
     await settle();
+    expect(showToast.mock.calls).toEqual([offlineNotice, backOnlineNotice]);
+    expect(monitor.wasOffline).toBe(false);
+
     connectivity.emit(["mobile"]);
     await settle();
-    expect(showToast.mock.calls).toEqual([offlineNotice, backOnlineNotice, backOnlineNotice]);
-    expect(monitor.wasOffline).toBe(true);
+    connectivity.emit(["wifi"]);
+    await settle();
+    expect(showToast.mock.calls).toEqual([offlineNotice, backOnlineNotice]);
+    expect(lines.slice(-1)).toEqual([CONNECTIVITY_DONE_LOG]);
+  });
+
+  it("announces a second loss and its return like the first", async () => {
+    const { connectivity, showToast } = setUp();
+    for (const isReachable of [false, true, false, true]) {
+      connectivity.answerAll(isReachable);
+      connectivity.emit(isReachable ? ["wifi"] : ["none"]);
+      await settle();
+    }
+    expect(showToast.mock.calls).toEqual([
+      offlineNotice,
+      backOnlineNotice,
+      offlineNotice,
+      backOnlineNotice,
+    ]);
   });
 
   it("counts a connection without internet access as a loss", async () => {
@@ -76,7 +98,25 @@ describe("connectivity monitor", () => {
     expect(showToast.mock.calls).toEqual([offlineNotice]);
   });
 
-  it("acts on answers in the order they arrive, so a slow no shows the offline notice last", async () => {
+  it.each([
+    ["a slow no after a quick yes", false, true, [] as unknown[][]],
+    ["a slow yes after a quick no", true, false, [offlineNotice]],
+  ])("acts only on the latest check started: %s is dropped", async (_what, slow, quick, shown) => {
+    const { connectivity, showToast, monitor } = setUp();
+    connectivity.emit(["wifi"]);
+    connectivity.emit(["mobile"]);
+    connectivity.answer(1, quick);
+    await settle();
+    connectivity.answer(0, slow);
+    await settle();
+    expect(showToast.mock.calls).toEqual(shown);
+    expect(monitor.wasOffline).toBe(!quick);
+    expect(lines.slice(-1)).toEqual([
+      `${STALE_CHECK_LOG_PREFIX}${slow ? "reachable" : "unreachable"}`,
+    ]);
+  });
+
+  it("keeps the offline notice from a stale no away from a return after a loss", async () => {
     const { connectivity, showToast } = setUp();
     connectivity.emit(["none"]);
     connectivity.answer(0, false);
@@ -87,8 +127,7 @@ describe("connectivity monitor", () => {
     await settle();
     connectivity.answer(0, false);
     await settle();
-    expect(lines.slice(-2)).toEqual([CONNECTIVITY_DONE_LOG, CONNECTIVITY_LOSS_LOG]);
-    expect(showToast.mock.calls).toEqual([offlineNotice, backOnlineNotice, offlineNotice]);
+    expect(showToast.mock.calls).toEqual([offlineNotice, backOnlineNotice]);
   });
 
   it("treats a check that fails outright as a no", async () => {

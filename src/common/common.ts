@@ -9,6 +9,7 @@ import {
   CONNECTIVITY_LOSS_LOG,
   OFFLINE_MESSAGE,
   RESULT_LOG_PREFIX,
+  STALE_CHECK_LOG_PREFIX,
 } from "./connectivityTexts";
 import { color } from "./constant";
 import { log } from "./log";
@@ -46,13 +47,16 @@ function textForm(kinds: readonly ConnectionKind[]): string {
 
 /**
  * Tells the user when the internet can no longer be reached and when it can again after a
- * loss. Each connectivity event runs its own check and the answers are acted on as they come
- * in, so a slow no from an earlier event may land after a quick yes from a later one; the flag
- * is only touched between those waits, which keeps that safe on the one UI thread.
+ * loss. Each connectivity event starts its own check, and only the check started last speaks:
+ * a slow no from an earlier event that lands after a later yes would otherwise leave a stale
+ * offline notice as the last word. The flag is only touched between those waits, which keeps
+ * that safe on the one UI thread.
  */
 export class ConnectivityMonitor {
-  /** Set by the first check that finds the internet unreachable; never cleared. */
+  /** A loss has been seen and its return not yet announced. */
   wasOffline = false;
+  /** Counts the checks started; an answer is acted on only while its number is the latest. */
+  private latestCheck = 0;
 
   constructor(
     private readonly connectivity: Connectivity = defaultConnectivity,
@@ -66,13 +70,22 @@ export class ConnectivityMonitor {
 
   onConnectivityChanged = async (kinds: ConnectionKind[]): Promise<void> => {
     log(`${RESULT_LOG_PREFIX}${textForm(kinds)}`);
+    this.latestCheck += 1;
+    const check = this.latestCheck;
     // Only the check decides: a connection without internet access is still a loss.
     const isReachable = await this.connectivity.hasInternetAccess().catch(() => false);
+    if (check !== this.latestCheck) {
+      log(`${STALE_CHECK_LOG_PREFIX}${isReachable ? "reachable" : "unreachable"}`);
+      return;
+    }
     if (isReachable) {
       log(CONNECTIVITY_DONE_LOG);
-      if (this.wasOffline)
+      if (this.wasOffline) {
+        // Announced once: a later change between working networks has nothing to announce.
+        this.wasOffline = false;
         this.notices.showToast(BACK_ONLINE_MESSAGE, color.lightGreen, color.borderGreen);
-      if (this.wasOffline) announceBackOnline();
+        announceBackOnline();
+      }
       return;
     }
     this.wasOffline = true;
@@ -91,7 +104,7 @@ export function internetConnectivityChecker(): void {
   monitor.start();
 }
 
-/** Whether the app-wide monitor has seen a loss in this run. */
+/** Whether the app-wide monitor has seen a loss whose return it has not yet announced. */
 export function wasOffline(): boolean {
   return monitor?.wasOffline ?? false;
 }

@@ -1,6 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, render, screen, within } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
+import { Animated, StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { interceptBack } from "../framework/back";
@@ -8,7 +8,6 @@ import { OverlayHost, resetOverlays } from "../framework/overlay";
 import { toasty } from "./common";
 import { BACK_ONLINE_MESSAGE, OFFLINE_MESSAGE } from "./connectivityTexts";
 import { color } from "./constant";
-import { NOTICE_DISPLAY_MS, NOTICE_SLIDE_MS } from "./noticeBar";
 
 const STATUS_BAR = 47;
 const metrics = {
@@ -34,6 +33,10 @@ function shownMessages(): string[] {
   return screen.queryAllByTestId("notice.bar").map((bar) => bar.props.accessibilityLabel);
 }
 
+/** The bar closes itself 2 s after it starts to appear and slides 1 s each way. */
+const DISPLAY_MS = 2000;
+const SLIDE_MS = 1000;
+
 /** Animation frames make the end of a slide land up to a frame late. */
 const FRAME = 20;
 
@@ -58,7 +61,7 @@ describe("notice bar", () => {
 
   afterEach(() => {
     // Let every bar still showing run out, so none leaks into the next test.
-    advance(NOTICE_DISPLAY_MS + NOTICE_SLIDE_MS);
+    advance(DISPLAY_MS + SLIDE_MS);
     act(() => resetOverlays());
     jest.useRealTimers();
   });
@@ -107,10 +110,25 @@ describe("notice bar", () => {
 
   it("starts to leave 2 s after it appeared and is gone when the slide is over", async () => {
     await show(OFFLINE_MESSAGE, color.lightRed, color.red);
-    advance(NOTICE_DISPLAY_MS + NOTICE_SLIDE_MS - FRAME);
+    advance(DISPLAY_MS + SLIDE_MS - FRAME);
     expect(shownMessages()).toEqual([OFFLINE_MESSAGE]);
     advance(2 * FRAME);
     expect(shownMessages()).toEqual([]);
+  });
+
+  it("slides in and out over 1 s each way, easing out circularly", async () => {
+    const timing = jest.spyOn(Animated, "timing");
+    await show(OFFLINE_MESSAGE, color.lightRed, color.red);
+    advance(DISPLAY_MS);
+    const slides = timing.mock.calls.map(([, config]) => config);
+    expect(slides.map((config) => [config.toValue, config.duration])).toEqual([
+      [1, 1000],
+      [0, 1000],
+    ]);
+    for (const config of slides) {
+      expect([0, 0.5, 1].map(config.easing!)).toEqual([0, Math.sqrt(0.75), 1]);
+    }
+    timing.mockRestore();
   });
 
   it("draws a later bar over an earlier one, which goes at once when its time is up", async () => {
@@ -119,12 +137,12 @@ describe("notice bar", () => {
     await show(BACK_ONLINE_MESSAGE, color.lightGreen, color.borderGreen);
     expect(shownMessages()).toEqual([OFFLINE_MESSAGE, BACK_ONLINE_MESSAGE]);
 
-    advance(NOTICE_DISPLAY_MS - 500 - 1);
+    advance(DISPLAY_MS - 500 - 1);
     expect(shownMessages()).toEqual([OFFLINE_MESSAGE, BACK_ONLINE_MESSAGE]);
     advance(1);
     expect(shownMessages()).toEqual([BACK_ONLINE_MESSAGE]);
 
-    advance(500 + NOTICE_SLIDE_MS - FRAME);
+    advance(500 + SLIDE_MS - FRAME);
     expect(shownMessages()).toEqual([BACK_ONLINE_MESSAGE]);
     advance(2 * FRAME);
     expect(shownMessages()).toEqual([]);
@@ -135,13 +153,13 @@ describe("notice bar", () => {
     await show(BACK_ONLINE_MESSAGE, color.lightGreen, color.borderGreen);
 
     expect(back()).toBe(true);
-    advance(NOTICE_SLIDE_MS + FRAME);
+    advance(SLIDE_MS + FRAME);
     expect(shownMessages()).toEqual([OFFLINE_MESSAGE]);
 
     expect(back()).toBe(true);
     // A bar on its way out no longer holds the back action.
     expect(back()).toBe(false);
-    advance(NOTICE_SLIDE_MS + FRAME);
+    advance(SLIDE_MS + FRAME);
     expect(shownMessages()).toEqual([]);
   });
 });

@@ -6,10 +6,11 @@ import {
   type StackScreenProps,
 } from "@react-navigation/stack";
 import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from "react";
-import { BackHandler, Easing, Platform } from "react-native";
+import { BackHandler, Easing, Platform, StyleSheet, View } from "react-native";
 
 import { interceptBack } from "./back";
 import { type AppRoute, Nav, routeNameOf, type RouteParams, type ScreenType } from "./navigation";
+import { useReducedMotion } from "./reducedMotion";
 import { RouteIdContext } from "./scope";
 import { mirrorRouteStackInHistory } from "./webHistory";
 
@@ -20,11 +21,22 @@ const slide = {
   config: { duration: 300, easing: Easing.out(Easing.quad) },
 } as const;
 
-const screenOptions: StackNavigationOptions = {
+/**
+ * Every push and pop slides, on web too, where the stack would otherwise switch screens without
+ * any animation. A user who asked for reduced motion gets the switch without the slide.
+ */
+export const slidingScreens: StackNavigationOptions = {
   headerShown: false,
+  animation: "default",
   gestureDirection: "horizontal",
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
   transitionSpec: { open: slide, close: slide },
+  cardStyle: { flex: 1 },
+};
+
+export const stillScreens: StackNavigationOptions = {
+  headerShown: false,
+  animation: "none",
   cardStyle: { flex: 1 },
 };
 
@@ -80,6 +92,7 @@ export function AppNavigator({ routes, initialRoute, overlay }: Props) {
   }, [routes]);
 
   const [initialParams] = useState(() => Nav.start(initialRoute));
+  const isReducedMotion = useReducedMotion();
 
   useEffect(() => {
     if (Platform.OS === "web" && typeof window !== "undefined") {
@@ -100,17 +113,28 @@ export function AppNavigator({ routes, initialRoute, overlay }: Props) {
       onStateChange={Nav.syncFromState}
       documentTitle={{ formatter: () => "Application" }}
     >
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
-        {screens.map((screen) => (
-          <Stack.Screen
-            key={screen.name}
-            name={screen.name}
-            component={screen.component}
-            initialParams={screen.name === initialRoute ? initialParams : undefined}
-          />
-        ))}
-      </Stack.Navigator>
+      <View style={styles.stack}>
+        <Stack.Navigator
+          initialRouteName={initialRoute}
+          screenOptions={isReducedMotion ? stillScreens : slidingScreens}
+        >
+          {screens.map((screen) => (
+            <Stack.Screen
+              key={screen.name}
+              name={screen.name}
+              component={screen.component}
+              initialParams={screen.name === initialRoute ? initialParams : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </View>
       {overlay}
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  // A card sliding in starts beside the screen. Unclipped, a phone browser widens the page to
+  // take it in and zooms everything out, and the page's height then doubles along with it.
+  stack: { flex: 1, overflow: "hidden" },
+});

@@ -1,6 +1,7 @@
 import { Controller } from "./controller";
 import { AppNavigation, defineScreen } from "./navigation";
 import { Get } from "./registry";
+import { RouteStackEvents } from "./routeStack";
 
 const Empty = () => null;
 const HomeView = defineScreen("HomeView", Empty);
@@ -83,5 +84,23 @@ describe("route stack", () => {
     nav.offAll(HomeView);
     expect(nav.routeNames).toEqual(["/HomeView"]);
     expect(Get.isRegistered(PreviewController)).toBe(false);
+  });
+});
+
+describe("route stack depth", () => {
+  it("is published after every push, pop and replacement", () => {
+    const events = new RouteStackEvents();
+    const depths: number[] = [];
+    events.watch(() => depths.push(events.depth));
+    const nav = new AppNavigation(events);
+    nav.start("/splash");
+    nav.offAll(HomeView);
+    nav.to(PreviewView, {});
+    nav.to(PreviewView, {});
+    nav.to(GameView, {});
+    nav.back();
+    nav.backFromPlatform();
+    nav.back();
+    expect(depths).toEqual([1, 1, 2, 3, 2, 1]);
   });
 });

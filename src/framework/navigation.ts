@@ -9,6 +9,7 @@ import type { ComponentType } from "react";
 
 import type { Controller } from "./controller";
 import { Get } from "./registry";
+import { routeStack, type RouteStackEvents } from "./routeStack";
 
 export type NavArgs = Record<string, unknown>;
 
@@ -71,11 +72,15 @@ export class AppNavigation {
   private nextId = 1;
   private history: HistoryMirror | undefined;
 
+  /** `events` hears the stack's depth after every change. */
+  constructor(private readonly events?: RouteStackEvents) {}
+
   /** Starts the model with the route opened by name at start. */
   start(initialRouteName: string): RouteParams {
     this.stack = [{ id: 0, name: initialRouteName, args: undefined, controllers: [] }];
     this.nextId = 1;
     this.history?.reset();
+    this.changed();
     return { routeId: 0 };
   }
 
@@ -91,6 +96,7 @@ export class AppNavigation {
     this.stack.push(entry);
     this.dispatch(StackActions.push(name, { routeId: entry.id } satisfies RouteParams));
     this.history?.pushed(this.stack.length - 1);
+    this.changed();
     return true;
   }
 
@@ -108,6 +114,7 @@ export class AppNavigation {
     );
     this.history?.reset();
     this.release(removed);
+    this.changed();
   }
 
   /** Go back: removes the top route when there is one below it. */
@@ -115,6 +122,7 @@ export class AppNavigation {
     if (!this.popModel()) return false;
     this.history?.popped(1);
     this.dispatch(StackActions.pop());
+    this.changed();
     return true;
   }
 
@@ -122,6 +130,7 @@ export class AppNavigation {
   backFromPlatform(): boolean {
     if (!this.popModel()) return false;
     this.dispatch(StackActions.pop());
+    this.changed();
     return true;
   }
 
@@ -158,7 +167,12 @@ export class AppNavigation {
     this.stack = this.stack.filter((entry) => alive.has(entry.id));
     this.history?.popped(removed.length);
     this.release(removed);
+    this.changed();
   };
+
+  private changed(): void {
+    this.events?.publish(this.stack.length);
+  }
 
   private popModel(): boolean {
     if (this.stack.length < 2) return false;
@@ -188,4 +202,4 @@ export class AppNavigation {
   }
 }
 
-export const Nav = new AppNavigation();
+export const Nav = new AppNavigation(routeStack);

@@ -3,10 +3,16 @@ import type { AddressLauncher } from "./types";
 
 export type { AddressLauncher } from "./types";
 
-function open(url: string): boolean {
-  // With noopener the browser returns null even on success, so only a throw means failure.
+/**
+ * With `noopener` the browser answers null whether or not it opened anything, so a blocked
+ * pop-up could not be told from an opened one. The window is opened without it, and the new
+ * page's way back to this one is cut before that page can run a line of its own.
+ */
+export function openInNewWindow(url: string, win: Pick<Window, "open"> = window): boolean {
   try {
-    window.open(url, "_blank", "noopener,noreferrer");
+    const opened = win.open(url, "_blank");
+    if (!opened) return false;
+    opened.opener = null;
     return true;
   } catch {
     return false;
@@ -15,9 +21,9 @@ function open(url: string): boolean {
 
 export const launcher = {
   async openExternal(url) {
-    return open(url);
+    return openInNewWindow(url);
   },
   async openInApp(url) {
-    return open(url);
+    return openInNewWindow(url);
   },
 } satisfies AddressLauncher;

@@ -3,13 +3,19 @@ import { act, render, screen } from "@testing-library/react-native";
 import { webViews } from "./index";
 import type { NavigationDelegate } from "./types";
 
-const mockNative = { mounts: 0, clearCache: jest.fn(), injectJavaScript: jest.fn() };
+const mockNative = {
+  mounts: 0,
+  clearCache: jest.fn(),
+  injectJavaScript: jest.fn(),
+  sources: [] as unknown[],
+};
 
 jest.mock("react-native-webview", () => {
   const { createElement, forwardRef, useImperativeHandle, useState } = jest.requireActual("react");
   const { View } = jest.requireActual("react-native");
-  const WebView = forwardRef((props: object, ref: unknown) => {
+  const WebView = forwardRef((props: { source?: unknown }, ref: unknown) => {
     useState(() => (mockNative.mounts += 1));
+    mockNative.sources.push(props.source);
     useImperativeHandle(ref, () => ({
       clearCache: mockNative.clearCache,
       injectJavaScript: mockNative.injectJavaScript,
@@ -122,5 +128,40 @@ describe("phone web view", () => {
     expect(mockNative.injectJavaScript).toHaveBeenCalledWith(
       expect.stringContaining("localStorage.clear()"),
     );
+  });
+});
+
+describe("phone web view clearing before its first page", () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    mockNative.sources = [];
+  });
+
+  it("applies clearings asked for while no view was on screen before the page loads", () => {
+    const helper = webViews.createController();
+    helper.clearCache();
+    helper.clearLocalStorage();
+    const started = jest.fn();
+    const finished = jest.fn();
+    const { props } = shown({ onPageStarted: started, onPageFinished: finished });
+    expect(mockNative.clearCache).toHaveBeenCalledWith(true);
+    // The game's address is only handed over once the cache has been emptied.
+    expect(mockNative.sources).toEqual([{ html: "" }, { uri: GAME }]);
+    expect(props().injectedJavaScriptBeforeContentLoaded).toContain("localStorage.clear()");
+
+    act(() => props().onLoadStart(event({ url: "about:blank" })));
+    act(() => props().onLoadEnd(event({ url: "about:blank" })));
+    expect([started.mock.calls, finished.mock.calls]).toEqual([[], []]);
+    act(() => props().onLoadStart(event({ url: GAME })));
+    act(() => props().onLoadEnd(event({ url: GAME })));
+    expect([started.mock.calls, finished.mock.calls]).toEqual([[[GAME]], [[GAME]]]);
+    // What the game stores from now on stays, through every later page.
+    expect(props().injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  });
+
+  it("clears nothing when nothing was asked for", () => {
+    const { props } = shown();
+    expect(mockNative.clearCache).not.toHaveBeenCalled();
+    expect(props().injectedJavaScriptBeforeContentLoaded).toBeUndefined();
   });
 });

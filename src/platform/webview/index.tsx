@@ -32,6 +32,9 @@ const EVERY_ORIGIN = ["*"];
 /** Reaches the storage of the page shown; the trailing `true` keeps the call from failing silently. */
 const CLEAR_LOCAL_STORAGE = "try { window.localStorage.clear(); } catch (e) {} true;";
 
+/** Shown while the cache is being emptied; no address, so no request leaves the view. */
+const BLANK_PAGE = { html: "" };
+
 type NativeWebViewType = typeof NativeWebView;
 let nativeWebView: NativeWebViewType | undefined;
 
@@ -49,6 +52,12 @@ function loadNativeWebView(): NativeWebViewType {
 const mounted = new Set<SharedWebStores>();
 
 /**
+ * Clearings asked for while no view is on screen (a game screen clears before its first page,
+ * when its own view does not exist yet): the next view to mount applies them before it loads.
+ */
+const pendingClears = { cache: false, storage: false };
+
+/**
  * The cache and web storage belong to the app as a whole, but react-native-webview reaches them
  * only through a view on screen: a controller that is never shown clears them through the views
  * that are. On iOS `clearCache(true)` empties the whole website data store (local storage
@@ -57,12 +66,21 @@ const mounted = new Set<SharedWebStores>();
  */
 const sharedStores: SharedWebStores = {
   clearCache() {
+    if (mounted.size === 0) pendingClears.cache = true;
     for (const view of mounted) view.clearCache();
   },
   clearLocalStorage() {
+    if (mounted.size === 0) pendingClears.storage = true;
     for (const view of mounted) view.clearLocalStorage();
   },
 };
+
+function takePendingClears(): { cache: boolean; storage: boolean } {
+  const taken = { ...pendingClears };
+  pendingClears.cache = false;
+  pendingClears.storage = false;
+  return taken;
+}
 
 function createController(options?: WebViewControllerOptions): WebViewController {
   return new PlatformWebViewController(sharedStores, options);
@@ -83,6 +101,19 @@ function GameWebView({ controller, style, testID }: WebViewProps) {
   const [renderer, setRenderer] = useState(0);
   const remount = () => setRenderer((count) => count + 1);
 
+  const [clears] = useState(takePendingClears);
+  // The page waits on a blank document until the cache is emptied, so it loads from a clean one.
+  const [isCacheClear, setCacheClear] = useState(!clears.cache);
+  // Local storage can only be reached from inside the game's origin: cleared there before the
+  // page's own scripts run, on its first page only, so what the game then stores stays.
+  const [isStorageToClear, setStorageToClear] = useState(clears.storage);
+
+  useEffect(() => {
+    if (!clears.cache) return;
+    ref.current?.clearCache?.(true);
+    setCacheClear(true);
+  }, [clears]);
+
   useEffect(() => {
     const stores: SharedWebStores = {
       clearCache: () => ref.current?.clearCache?.(true),
@@ -98,6 +129,8 @@ function GameWebView({ controller, style, testID }: WebViewProps) {
   if (url === undefined) return <View testID={testID} style={[style, { backgroundColor }]} />;
   const NativeWebViewView = loadNativeWebView();
 
+  // The blank document's own events may still arrive once the game's address is set.
+  const isBlankPage = (address: string) => !isCacheClear || address.startsWith("about:");
   // Read at event time: the delegate may be replaced after the view was drawn.
   const delegate = () => controller.navigationDelegate;
   const reportError = (error: WebResourceError) => delegate().onWebResourceError?.(error);
@@ -113,7 +146,8 @@ function GameWebView({ controller, style, testID }: WebViewProps) {
       testID={testID}
       style={[style, { backgroundColor }]}
       containerStyle={{ backgroundColor }}
-      source={{ uri: url }}
+      source={isCacheClear ? { uri: url } : BLANK_PAGE}
+      injectedJavaScriptBeforeContentLoaded={isStorageToClear ? CLEAR_LOCAL_STORAGE : undefined}
       originWhitelist={EVERY_ORIGIN}
       onShouldStartLoadWithRequest={refusesUnlessWebAddress}
       onOpenWindow={(event) => {
@@ -135,8 +169,14 @@ function GameWebView({ controller, style, testID }: WebViewProps) {
       // iOS asks the user itself, naming the page's origin. Android's view asks the system for
       // the app's own camera or microphone permission and has no per-page hook to ask through.
       mediaCapturePermissionGrantType="prompt"
-      onLoadStart={(event) => delegate().onPageStarted?.(event.nativeEvent.url)}
-      onLoadEnd={(event) => delegate().onPageFinished?.(event.nativeEvent.url)}
+      onLoadStart={(event) => {
+        if (!isBlankPage(event.nativeEvent.url)) delegate().onPageStarted?.(event.nativeEvent.url);
+      }}
+      onLoadEnd={(event) => {
+        if (isBlankPage(event.nativeEvent.url)) return;
+        setStorageToClear(false);
+        delegate().onPageFinished?.(event.nativeEvent.url);
+      }}
       onLoadProgress={(event) =>
         delegate().onProgress?.(Math.round(event.nativeEvent.progress * 100))
       }

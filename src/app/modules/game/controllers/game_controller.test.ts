@@ -35,7 +35,7 @@ describe("GameController", () => {
 
   it("configures one web view controller and starts loading the link with the dots on", () => {
     const { controller, shown } = open({ link: GAME });
-    expect(webViews.created).toHaveLength(1);
+    expect(webViews.created.filter((c) => c.settings.domStorageEnabled)).toEqual([shown]);
     expect(controller.webViewController).toBe(shown);
     expect(controller.isLoading.value).toBe(true);
     expect(shown.settings).toEqual({
@@ -64,21 +64,48 @@ describe("GameController", () => {
     expect(updates).toHaveBeenCalledTimes(3);
   });
 
-  it("clears the cache and web storage through throw-away controllers at every progress report", () => {
-    const { shown, updates } = open({ link: GAME });
-    shown.progress(10);
-    shown.progress(100);
-    const [, ...throwAway] = webViews.created;
-    expect(throwAway).toHaveLength(4);
+  it("clears the cache and web storage once, through throw-away controllers, before loading", () => {
+    const stores: string[] = [];
+    const recording = new FakeWebViews((event) => stores.push(event));
+    Nav.to(GameScreen, { link: GAME });
+    Get.put(new GameController({ webViews: recording, askPermission }));
+    expect(stores).toEqual(["clearCache", "clearLocalStorage", `load ${GAME}`]);
+    const [shown, ...throwAway] = recording.created;
     expect(throwAway.map((c) => [c.cacheClears, c.storageClears])).toEqual([
-      [1, 0],
-      [0, 1],
       [1, 0],
       [0, 1],
     ]);
     expect(throwAway.every((c) => c.url === undefined)).toBe(true);
     expect([shown.cacheClears, shown.storageClears]).toEqual([0, 0]);
-    expect(updates).not.toHaveBeenCalled();
+  });
+
+  it("clears nothing during loading and play: not at progress reports, nor at later pages", () => {
+    const { shown, updates } = open({ link: GAME });
+    const made = webViews.created.length;
+    for (const value of [0, 10, 55, 100]) shown.progress(value);
+    shown.pageFinished();
+    shown.pageStarted("http://127.0.0.1:8081/games/2048/");
+    shown.progress(30);
+    shown.pageFinished();
+    expect(webViews.created).toHaveLength(made);
+    expect(webViews.created.map((c) => c.cacheClears + c.storageClears)).toEqual([0, 1, 1]);
+    expect(updates).toHaveBeenCalledTimes(3);
+  });
+
+  it("clears again for the next game screen", () => {
+    open({ link: GAME });
+    Nav.back();
+    Get.delete(GameController);
+    open({ link: GAME });
+    const clears = webViews.created.map((c) => [c.cacheClears, c.storageClears]);
+    expect(clears).toEqual([
+      [0, 0],
+      [1, 0],
+      [0, 1],
+      [0, 0],
+      [1, 0],
+      [0, 1],
+    ]);
   });
 
   it("only writes the error type of a failed resource", () => {

@@ -73,20 +73,25 @@ export class GameController extends Controller {
         this.isLoading.value = false;
         this.update();
       },
-      onProgress: () => {
-        // Both stores are shared by all of the app's web views, so a controller made only for
-        // the request reaches the game page's data too.
-        this.environment.webViews.createController().clearCache();
-        this.environment.webViews.createController().clearLocalStorage();
-      },
       onWebResourceError: (error: WebResourceError) => {
         log(GAME_LOG.resourceError + error.errorType);
       },
     });
+    this.clearWebStores();
     // The web view takes only http and https addresses; anything else from the catalogue stays out.
     const isLoaded = this.link !== undefined && controller.loadUrl(this.link);
     if (!isLoaded) this.refuseLink();
     this.webViewController = controller;
+  }
+
+  /**
+   * Every game starts clean, and only once per screen: what the game stores while it loads and
+   * plays stays until the next game screen. Both stores are shared by all of the app's web views,
+   * so a controller made only for the request reaches the game page's data too.
+   */
+  private clearWebStores(): void {
+    this.environment.webViews.createController().clearCache();
+    this.environment.webViews.createController().clearLocalStorage();
   }
 
   /** No page will ever start or finish, so no loading indicator either. */

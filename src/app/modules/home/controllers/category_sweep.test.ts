@@ -1,5 +1,13 @@
 import { FakeCatalogueClient } from "../../../../../test/fakeCatalogue";
+import { defineScreen, Nav } from "../../../../framework/navigation";
+import type { RouteStack } from "../../../../framework/routeStack";
+import { Curves } from "../../../../framework/scrollPosition";
+import { type FrameSource, uncoveredFrames } from "./category_sweep";
 import { HomeController } from "./home_controller";
+
+const HomeScreen = defineScreen("HomeView", () => null);
+const PreviewScreen = defineScreen("PreviewView", () => null);
+const GameScreen = defineScreen("GameView", () => null);
 
 /**
  * Every frame's 60 ms move replaces the one before after its first step, so the strip closes
@@ -13,6 +21,8 @@ let elapsed: number;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  Nav.start("/splash");
+  Nav.offAll(HomeScreen);
   elapsed = 0;
   controller = new HomeController({
     client: new FakeCatalogueClient(),
@@ -92,6 +102,19 @@ it("lets the first touch's timer resume the sweep while a second touch is held",
   expect(strip.offset).toBeCloseTo(200, NEAR);
 });
 
+it("moves the strip to each frame's sweep offset over 60 ms, linearly", () => {
+  const strip = showStrip();
+  const moves = jest.spyOn(strip, "animateTo");
+  at(3);
+  expect(moves).toHaveBeenCalled();
+  for (const [offset, ms, curve] of moves.mock.calls) {
+    expect(offset).toBeGreaterThan(0);
+    expect(offset).toBeLessThanOrEqual(50);
+    expect([ms, curve]).toEqual([60, Curves.linear]);
+  }
+  expect(moves.mock.calls.at(-1)?.[0]).toBeCloseTo(50, 0);
+});
+
 it("runs on while no strip is attached", () => {
   at(12);
   expect(controller.animation?.value).toBeCloseTo(200, NEAR);
@@ -107,4 +130,117 @@ it("stops sweeping when the controller is closed", () => {
   at(20);
   expect(strip.offset).toBe(left);
   expect(controller.animationController?.isAnimating).toBe(false);
+});
+
+describe("while another screen covers home", () => {
+  function countMoves() {
+    const strip = controller.categoryScrollController;
+    const moves = jest.fn((offset: number) => strip.onScrolled(offset, 200));
+    strip.attach({ scrollTo: moves });
+    return { strip, moves };
+  }
+
+  it("moves nothing, and on return puts the strip where the running sweep has got to", () => {
+    const { strip, moves } = countMoves();
+    at(6);
+    Nav.to(PreviewScreen);
+    at(7);
+    Nav.to(GameScreen);
+    moves.mockClear();
+    at(20);
+    Nav.back();
+    at(30);
+    expect(moves).not.toHaveBeenCalled();
+    expect(strip.offset).toBeCloseTo(100, NEAR);
+    Nav.back();
+    at(30.3);
+    expect(strip.offset).toBeCloseTo(505, NEAR);
+    at(36);
+    expect(strip.offset).toBeCloseTo(600, NEAR);
+  });
+
+  it("counts a run that starts over while covered, and a resume timer that fires meanwhile", () => {
+    const strip = showStrip();
+    at(6);
+    controller.onUserInteractionStart();
+    at(7);
+    controller.onUserInteractionEnd();
+    Nav.to(PreviewScreen);
+    // The resume timer fires at 17 s, under the preview: the sweep runs on from 100 px.
+    at(27);
+    Nav.back();
+    at(27.3);
+    expect(strip.offset).toBeCloseTo(272, NEAR);
+    Nav.to(PreviewScreen);
+    // 60 s after the resume the run starts over: 54 s to its end, then 16 s into the next run.
+    at(87);
+    Nav.back();
+    at(87.3);
+    expect(strip.offset).toBeCloseTo(272, NEAR);
+  });
+});
+
+describe("frames of the home screen", () => {
+  function setUp() {
+    let depth = 1;
+    const watchers = new Set<() => void>();
+    const stack: RouteStack = {
+      get depth() {
+        return depth;
+      },
+      watch(watcher) {
+        watchers.add(watcher);
+        return () => watchers.delete(watcher);
+      },
+    };
+    const pending = new Map<number, () => void>();
+    let nextId = 100;
+    const frames: FrameSource = {
+      request(callback) {
+        nextId += 1;
+        pending.set(nextId, callback);
+        return nextId;
+      },
+      cancel: (id) => pending.delete(id),
+      now: () => 0,
+    };
+    const setDepth = (next: number) => {
+      depth = next;
+      for (const watcher of [...watchers]) watcher();
+    };
+    const drawFrame = () => {
+      const due = [...pending.values()];
+      pending.clear();
+      due.forEach((callback) => callback());
+    };
+    return { source: uncoveredFrames(stack, frames), setDepth, drawFrame, pending };
+  }
+
+  it("holds a frame asked for while covered until home is on top again", () => {
+    const { source, setDepth, drawFrame, pending } = setUp();
+    const ticks = jest.fn();
+    setDepth(2);
+    source.request(ticks);
+    drawFrame();
+    expect(pending.size).toBe(0);
+    setDepth(3);
+    setDepth(2);
+    expect(ticks).not.toHaveBeenCalled();
+    setDepth(1);
+    drawFrame();
+    expect(ticks).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["held", 2],
+    ["asked for", 1],
+  ])("cancels a frame %s", (_what, depth) => {
+    const { source, setDepth, drawFrame } = setUp();
+    const ticks = jest.fn();
+    setDepth(depth);
+    source.cancel(source.request(ticks));
+    setDepth(1);
+    drawFrame();
+    expect(ticks).not.toHaveBeenCalled();
+  });
 });

@@ -1,4 +1,5 @@
 import type { Listener } from "../../../../framework/controller";
+import { type RouteStack, routeStack } from "../../../../framework/routeStack";
 
 /** One full sweep of the category strip. */
 export const SWEEP_DURATION_MS = 60_000;
@@ -16,11 +17,64 @@ export interface FrameSource {
   now(): number;
 }
 
-export const displayFrames: FrameSource = {
+export const screenFrames: FrameSource = {
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
   now: () => Date.now(),
 };
+
+/**
+ * Frames only while the home screen is on top. Home is only ever opened by replacing the whole
+ * stack, so it is the bottom route, and any deeper stack covers it. A frame asked for while it is
+ * covered is held and handed out when home is on top again; the sweep is timed by the clock, so
+ * its first frame after the return puts the strip where the running sweep has got to by then.
+ */
+export function uncoveredFrames(
+  stack: RouteStack,
+  frames: FrameSource = screenFrames,
+): FrameSource {
+  let nextHandle = 1;
+  const held = new Map<number, () => void>();
+  const requested = new Map<number, number>();
+  let stopWatching: (() => void) | undefined;
+  const isCovered = () => stack.depth > 1;
+
+  const schedule = (handle: number, callback: () => void) => {
+    const id = frames.request(() => {
+      requested.delete(handle);
+      callback();
+    });
+    requested.set(handle, id);
+  };
+
+  const onStackChanged = () => {
+    if (isCovered()) return;
+    const waiting = [...held];
+    held.clear();
+    for (const [handle, callback] of waiting) schedule(handle, callback);
+  };
+
+  return {
+    request(callback) {
+      stopWatching ??= stack.watch(onStackChanged);
+      const handle = nextHandle;
+      nextHandle += 1;
+      if (isCovered()) held.set(handle, callback);
+      else schedule(handle, callback);
+      return handle;
+    },
+    cancel(handle) {
+      held.delete(handle);
+      const id = requested.get(handle);
+      if (id === undefined) return;
+      requested.delete(handle);
+      frames.cancel(id);
+    },
+    now: () => frames.now(),
+  };
+}
+
+export const displayFrames: FrameSource = uncoveredFrames(routeStack);
 
 /**
  * A value from 0 to 1 driven by display frames. It only ever runs forward: `repeat` runs from

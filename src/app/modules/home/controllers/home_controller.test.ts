@@ -164,7 +164,9 @@ describe("filtering", () => {
     ]);
     reachGridEnd();
     expect(controller.displayedGames).toHaveLength(40);
+    const scroll = jest.spyOn(grid, "animateTo");
     await controller.filterGame("Kids");
+    expect(scroll.mock.calls.map((call) => call.slice(0, 2))).toEqual([[0, 600]]);
     expect(ids(controller.displayedGames)).toEqual(range(0, 20, "p"));
     expect(controller.pageOffset).toBe(20);
     jest.advanceTimersByTime(700);

@@ -1,7 +1,7 @@
 import { defineScreen, Nav, type NavArgs } from "../../../../framework/navigation";
 import { Get } from "../../../../framework/registry";
 import { Curves } from "../../../../framework/scrollPosition";
-import { PreviewController, SCROLL_TO_TOP_MS } from "./preview_controller";
+import { PreviewController } from "./preview_controller";
 
 const HomeScreen = defineScreen("HomeView", () => null);
 const PreviewScreen = defineScreen("PreviewView", () => null);
@@ -74,7 +74,7 @@ describe("PreviewController", () => {
       preview: "http://127.0.0.1:8080/thumbs/2.png",
       link: "http://127.0.0.1:8081/games/snake/?seed=2",
     });
-    expect(scroll).toHaveBeenCalledWith(0, SCROLL_TO_TOP_MS, Curves.decelerate);
+    expect(scroll).toHaveBeenCalledWith(0, 600, Curves.decelerate);
     expect(updates).toHaveBeenCalledTimes(1);
 
     controller.showRecommendedGame(4);

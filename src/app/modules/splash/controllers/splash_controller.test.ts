@@ -2,7 +2,7 @@ import { Nav } from "../../../../framework/navigation";
 import type { AppLifecycleState, LifecycleListener } from "../../../../platform/lifecycle";
 import { setRemoteVersionRecord } from "../../../remoteVersionRecord";
 import { HomeView } from "../../home/views/home_view";
-import { isOpenableUpdateUrl, SPLASH_DELAY_MS, SplashController } from "./splash_controller";
+import { isOpenableUpdateUrl, SplashController } from "./splash_controller";
 
 function setUp(opened: boolean | Error = true) {
   let lifecycleListener: LifecycleListener | undefined;
@@ -48,7 +48,7 @@ describe("SplashController", () => {
     controller.onInit();
     expect(environment.startConnectivityMonitor).toHaveBeenCalledTimes(1);
     expect(environment.lifecycle.subscribe).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(SPLASH_DELAY_MS - 1);
+    jest.advanceTimersByTime(1999);
     expect(Nav.offAll).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(Nav.offAll).toHaveBeenCalledWith(HomeView);

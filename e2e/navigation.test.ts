@@ -1,0 +1,211 @@
+import assert from "node:assert/strict";
+import { after, describe, test } from "node:test";
+
+import type { Page } from "playwright-core";
+
+import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
+
+after(closeBrowser);
+
+/** Set to a folder to keep screenshots of what these tests see. */
+const SHOTS = process.env.E2E_SHOTS;
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+// Full-screen advertisements would cover the screens whose movement these tests follow.
+function start(): Promise<AppSession> {
+  return openApp({ adFail: ["app-open", "interstitial"] });
+}
+
+interface Sample {
+  /** ms since sampling began */
+  t: number;
+  /** left edge of the preview screen; null while it is not in the page */
+  x: number | null;
+}
+
+/** Given as text: the test runner's compiler would wrap named functions in its own helpers. */
+const SAMPLER = `
+  window.__slide = { samples: [], running: true };
+  const begin = performance.now();
+  const state = window.__slide;
+  const frame = () => {
+    if (!state.running) return;
+    const node = document.querySelector('[data-testid="preview.screen"]');
+    state.samples.push({
+      t: performance.now() - begin,
+      x: node ? node.getBoundingClientRect().left : null,
+    });
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+`;
+
+/** Records the preview screen's left edge on every display frame until the answer is asked for. */
+async function sampleFrames(page: Page): Promise<() => Promise<Sample[]>> {
+  await page.evaluate(SAMPLER);
+  return () =>
+    page.evaluate(() => {
+      const state = (window as unknown as { __slide: { samples: Sample[]; running: boolean } })
+        .__slide;
+      state.running = false;
+      return state.samples;
+    });
+}
+
+/**
+ * The frames from the first one that left `from` to the first one that reached `to`; a screen
+ * that is taken out of the page on its way there has arrived as well.
+ */
+function movement(samples: Sample[], from: number, to: number) {
+  const startIndex = samples.findIndex((s) => s.x !== null && Math.abs(s.x - from) > 1);
+  const endIndex = samples.findIndex(
+    (s, i) => i >= startIndex && (s.x === null || Math.abs(s.x - to) < 0.5),
+  );
+  assert.ok(startIndex > 0 && endIndex >= 0, `no movement in ${JSON.stringify(samples)}`);
+  // The frame before the first moved one is when the slide began.
+  const begun = samples[startIndex - 1].t;
+  const moving = samples.slice(startIndex, endIndex) as { t: number; x: number }[];
+  return { moving, ms: samples[endIndex].t - begun, begun };
+}
+
+async function tapFirstTile(page: Page): Promise<void> {
+  await page.getByTestId("home.tile.0").waitFor({ timeout: 15_000 });
+  await page.getByTestId("home.tile.0").tap();
+}
+
+describe("splash", () => {
+  test("lasts 2 seconds before the home screen replaces it", async (t) => {
+    const session = await start();
+    try {
+      const { page } = session;
+      // Times taken in the page from the frames that show each screen, free of polling delays.
+      await page.addInitScript(`
+        window.__shown = {};
+        const watch = () => {
+          for (const id of ["splash.logo", "home.screen"]) {
+            if (!window.__shown[id] && document.querySelector('[data-testid="' + id + '"]'))
+              window.__shown[id] = performance.now();
+          }
+          if (!window.__shown["home.screen"]) requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      `);
+      await page.reload();
+      await waitForHome(session);
+      const shown = await page.evaluate(
+        () => (window as unknown as { __shown: Record<string, number> }).__shown,
+      );
+      const lasted = shown["home.screen"] - shown["splash.logo"];
+      t.diagnostic(`splash shown for ${Math.round(lasted)} ms`);
+      assert.ok(lasted >= 1950 && lasted <= 2600, `the splash lasted ${Math.round(lasted)} ms`);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe("screen slides", () => {
+  test("a tile tap slides the preview in from the right over 300 ms, and back slides it out", async (t) => {
+    const session = await start();
+    try {
+      const { page } = session;
+      await waitForHome(session);
+      const stopIn = await sampleFrames(page);
+      await tapFirstTile(page);
+      await page.waitForTimeout(800);
+      const slideIn = movement(await stopIn(), 390, 0);
+      t.diagnostic(
+        `slide in: ${Math.round(slideIn.ms)} ms, ${slideIn.moving.length} frames between`,
+      );
+      assert.ok(
+        slideIn.ms >= 220 && slideIn.ms <= 480,
+        `the slide took ${Math.round(slideIn.ms)} ms`,
+      );
+      assert.ok(slideIn.moving.length >= 3, `only ${slideIn.moving.length} frames in between`);
+      for (let i = 1; i < slideIn.moving.length; i += 1) {
+        assert.ok(slideIn.moving[i].x <= slideIn.moving[i - 1].x, "the preview went backwards");
+      }
+      // Ease-out: more than half the way is done in the first half of the time.
+      const halfway = slideIn.moving.find((s) => s.t - slideIn.begun >= 150);
+      assert.ok(halfway && halfway.x < 195, `at 150 ms the preview was at ${halfway?.x}`);
+      await shoot(page, "preview-after-slide");
+
+      const stopOut = await sampleFrames(page);
+      await page.getByTestId("preview.back").tap();
+      await page.getByTestId("preview.screen").waitFor({ state: "detached" });
+      const slideOut = movement(await stopOut(), 0, 390);
+      assert.ok(
+        slideOut.moving.some((s) => s.x > 50 && s.x < 340),
+        `no frame mid-way: ${JSON.stringify(slideOut.moving)}`,
+      );
+      t.diagnostic(`slide out: ${Math.round(slideOut.ms)} ms`);
+      assert.ok(
+        slideOut.ms >= 200 && slideOut.ms <= 480,
+        `the slide out took ${Math.round(slideOut.ms)} ms`,
+      );
+      assert.ok(await page.getByTestId("home.screen").isVisible());
+    } finally {
+      await session.close();
+    }
+  });
+
+  test("opens one preview for a double tap and follows the browser's back during the slide", async () => {
+    const session = await start();
+    try {
+      const { page } = session;
+      await waitForHome(session);
+      await page.getByTestId("home.tile.0").waitFor({ timeout: 15_000 });
+      const box = (await page.getByTestId("home.tile.0").boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.getByTestId("preview.screen").waitFor();
+      await page.waitForTimeout(100);
+      await page.goBack();
+      await page.getByTestId("preview.screen").waitFor({ state: "detached" });
+      assert.ok(await page.getByTestId("home.screen").isVisible());
+      assert.equal(await page.evaluate(() => history.state?.kestrelDepth), 0);
+
+      // The stack and the history are in step again: one more preview, one back.
+      await tapFirstTile(page);
+      await page.getByTestId("preview.screen").waitFor();
+      await page.waitForTimeout(500);
+      await page.goBack();
+      await page.getByTestId("preview.screen").waitFor({ state: "detached" });
+      assert.ok(await page.getByTestId("home.screen").isVisible());
+    } finally {
+      await session.close();
+    }
+  });
+
+  test("with reduced motion the preview stands at its place from its first frame", async () => {
+    const session = await start();
+    try {
+      const { page } = session;
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await page.reload();
+      await waitForHome(session);
+      const stopIn = await sampleFrames(page);
+      await tapFirstTile(page);
+      await page.getByTestId("preview.screen").waitFor();
+      await page.waitForTimeout(500);
+      const placed = (await stopIn()).filter((s) => s.x !== null);
+      assert.ok(placed.length > 0);
+      assert.deepEqual(
+        placed.filter((s) => Math.abs(s.x!) > 0.5),
+        [],
+        "the preview slid",
+      );
+
+      const stopOut = await sampleFrames(page);
+      await page.getByTestId("preview.back").tap();
+      await page.getByTestId("preview.screen").waitFor({ state: "detached" });
+      const leaving = (await stopOut()).filter((s) => s.x !== null && Math.abs(s.x) > 0.5);
+      assert.deepEqual(leaving, [], "the preview slid out");
+    } finally {
+      await session.close();
+    }
+  });
+});

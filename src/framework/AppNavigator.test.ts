@@ -1,0 +1,28 @@
+import { CardStyleInterpolators } from "@react-navigation/stack";
+
+import { slidingScreens, stillScreens } from "./AppNavigator";
+
+describe("screen transitions", () => {
+  it("slide every push and pop in from the right over 300 ms, easing out quadratically", () => {
+    expect(slidingScreens).toMatchObject({
+      animation: "default",
+      gestureDirection: "horizontal",
+      cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+    });
+    const { open, close } = slidingScreens.transitionSpec!;
+    for (const spec of [open, close]) {
+      expect(spec.animation).toBe("timing");
+      if (spec.animation !== "timing") continue;
+      expect(spec.config.duration).toBe(300);
+      const easing = spec.config.easing!;
+      // 1 - (1 - t)²: three quarters of the way at half the time.
+      expect([0, 0.5, 1].map(easing)).toEqual([0, 0.75, 1]);
+    }
+  });
+
+  it("switch without a slide when the user asked for reduced motion", () => {
+    expect(stillScreens.animation).toBe("none");
+    expect(stillScreens.transitionSpec).toBeUndefined();
+    expect(stillScreens.cardStyleInterpolator).toBeUndefined();
+  });
+});
