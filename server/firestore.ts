@@ -91,10 +91,23 @@ function isDocumentPath(p: string): boolean {
 
 type Batch = { status: 200; body: unknown[] } | RestError;
 
+/**
+ * Names one batchGet may ask for. With the body limit it bounds the reply however the names are
+ * chosen, so a request cannot make the services build a reply many times its own size.
+ */
+export const BATCH_GET_MAX_NAMES = 10;
+
 export function batchGet(reader: DocumentReader, database: string, body: unknown): Batch {
   const names = (body as { documents?: unknown } | null)?.documents;
   if (!Array.isArray(names) || names.some((n) => typeof n !== "string")) {
     return restError(400, "INVALID_ARGUMENT", 'Request must list "documents" as resource names.');
+  }
+  if (names.length > BATCH_GET_MAX_NAMES) {
+    return restError(
+      400,
+      "INVALID_ARGUMENT",
+      `A batchGet may ask for at most ${BATCH_GET_MAX_NAMES} documents.`,
+    );
   }
   const prefix = `${database}/documents/`;
   const readTime = new Date().toISOString();

@@ -15,6 +15,7 @@ import {
   type RestError,
   restError,
 } from "./firestore";
+import { controlRefusal, hostGuard, isJsonType, listeningNames } from "./guards";
 import {
   AD_FORMATS,
   type AdFormat,
@@ -56,6 +57,12 @@ export function loadDefaultDocuments(file = DOCUMENTS_FILE): DocumentStore {
   return JSON.parse(readFileSync(file, "utf8")) as DocumentStore;
 }
 
+/** Bodies of everything but the control route, which may carry a whole catalogue. */
+const BODY_LIMIT = 64 * 1024;
+const CONTROL_BODY_LIMIT = 32 * 1024 * 1024;
+/** The SDK asks for one document; a small bound keeps a reply from being many times its request. */
+export const FIRESTORE_BODY_LIMIT = 16 * 1024;
+
 const API_PREFIXES = ["/v1/", "/v3/", "/generate_204", "/ads/", "/thumbs/"];
 const DEFAULT_CORS_HEADERS =
   "Content-Type, Authorization, X-Goog-Api-Client, X-Firebase-GMPID, X-Firebase-AppCheck, X-Firebase-Client, " +
@@ -63,13 +70,6 @@ const DEFAULT_CORS_HEADERS =
 
 function isApiPath(url: string): boolean {
   return API_PREFIXES.some((p) => url.startsWith(p));
-}
-
-function isLoopback(address: string | undefined): boolean {
-  return (
-    !!address &&
-    (address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127."))
-  );
 }
 
 export function originFor(host: string, port: number): string {
@@ -137,7 +137,15 @@ export async function startServices(options: Partial<ServiceOptions> = {}): Prom
     }
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 32 * 1024 * 1024 });
+  let appNames: ReadonlySet<string> = new Set();
+  let appOrigins: ReadonlySet<string> = new Set();
+  let gamesNames: ReadonlySet<string> = new Set();
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: BODY_LIMIT });
+  app.addHook(
+    "onRequest",
+    hostGuard(() => appNames),
+  );
   // The Firestore SDK posts JSON as text/plain; read any other type as text too and parse it ourselves.
   app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));
   app.addHook("onRequest", async (request, reply) => {
@@ -280,30 +288,34 @@ export async function startServices(options: Partial<ServiceOptions> = {}): Prom
     return { ...state };
   };
 
-  app.get("/__control", async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress))
-      return reply.code(403).send({ error: "loopback only" });
-    return reply.header("cache-control", "no-store").send(controlView());
-  });
-  app.post("/__control", async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress))
-      return reply.code(403).send({ error: "loopback only" });
-    try {
-      const body =
-        typeof request.body === "string"
-          ? request.body.trim()
-            ? JSON.parse(request.body)
-            : {}
-          : request.body;
-      set(body ?? {});
-    } catch (error) {
-      if (error instanceof OptionError || error instanceof SyntaxError)
-        return reply.code(400).send({ error: error.message });
-      throw error;
+  const guardControl = async (request: FastifyRequest, reply: FastifyReply) => {
+    const refusal = controlRefusal(request, appOrigins);
+    if (refusal)
+      return reply.code(403).header("cache-control", "no-store").send({ error: refusal });
+    if (request.method === "POST" && !isJsonType(request.headers["content-type"])) {
+      return reply
+        .code(415)
+        .header("cache-control", "no-store")
+        .send({ error: "control takes an application/json body" });
     }
-    if (!quiet) console.log(`control: ${JSON.stringify(request.body).slice(0, 200)}`);
-    return reply.header("cache-control", "no-store").send(controlView());
-  });
+  };
+  app.get("/__control", { onRequest: guardControl }, async (_request, reply) =>
+    reply.header("cache-control", "no-store").send(controlView()),
+  );
+  app.post(
+    "/__control",
+    { onRequest: guardControl, bodyLimit: CONTROL_BODY_LIMIT },
+    async (request, reply) => {
+      try {
+        set((request.body as RuntimeUpdate | null) ?? {});
+      } catch (error) {
+        if (error instanceof OptionError) return reply.code(400).send({ error: error.message });
+        throw error;
+      }
+      if (!quiet) console.log(`control: ${JSON.stringify(request.body).slice(0, 200)}`);
+      return reply.header("cache-control", "no-store").send(controlView());
+    },
+  );
 
   const firestoreReader = () => {
     let documents = state.documents;
@@ -355,7 +367,7 @@ export async function startServices(options: Partial<ServiceOptions> = {}): Prom
     const result = batchGet(firestoreReader(), route.database, body);
     return reply.code(result.status).send(result.body);
   };
-  app.post("/v1/*", firestore);
+  app.post("/v1/*", { bodyLimit: FIRESTORE_BODY_LIMIT }, firestore);
   app.get("/v1/*", firestore);
 
   const webExport = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -374,7 +386,11 @@ export async function startServices(options: Partial<ServiceOptions> = {}): Prom
     reply.code(404).type("text/plain; charset=utf-8").send("Not found"),
   );
 
-  const games = Fastify({ logger: false, forceCloseConnections: true });
+  const games = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: BODY_LIMIT });
+  games.addHook(
+    "onRequest",
+    hostGuard(() => gamesNames),
+  );
   games.get("/", async (_request, reply) =>
     reply
       .type("text/html; charset=utf-8")
@@ -417,6 +433,9 @@ export async function startServices(options: Partial<ServiceOptions> = {}): Prom
     await app.close();
     throw error;
   }
+  appNames = listeningNames(host, mainPort);
+  appOrigins = new Set([...appNames].map((name) => `http://${name}`));
+  gamesNames = listeningNames(host, actualGamesPort);
   origin = originFor(host, mainPort);
   gamesOrigin = originFor(host, actualGamesPort);
 
