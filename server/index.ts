@@ -42,8 +42,10 @@ export const DOCUMENTS_FILE = path.join(SERVER_DIR, "data", "documents.json");
 export interface Services {
   /** Origin of the main port, without a trailing slash, e.g. "http://127.0.0.1:8080". */
   url: string;
-  /** Origin of the games port. */
+  /** Origin of the games port, on another site than `url`. */
   gamesUrl: string;
+  /** False when the games could only be given the app's own site (see `gamesHost`). */
+  gamesOnOtherSite: boolean;
   port: number;
   gamesPort: number;
   /** Changes run-time options (null restores a default); throws OptionError on a bad key or value. */
@@ -72,9 +74,25 @@ function isApiPath(url: string): boolean {
   return API_PREFIXES.some((p) => url.startsWith(p));
 }
 
+function reachableHost(host: string): string {
+  return host === "0.0.0.0" || host === "::" || host === "" ? "127.0.0.1" : host;
+}
+
 export function originFor(host: string, port: number): string {
-  const reachable = host === "0.0.0.0" || host === "::" || host === "" ? "127.0.0.1" : host;
+  const reachable = reachableHost(host);
   return `http://${reachable.includes(":") ? `[${reachable}]` : reachable}:${port}`;
+}
+
+/**
+ * Another site for the games than the app's. Sites ignore ports, so 127.0.0.1:8081 would still
+ * share the app's process and cookies; localhost and 127.0.0.1 reach the same loopback socket
+ * under two different sites.
+ */
+export function defaultGamesHost(host: string): string {
+  const reachable = reachableHost(host).toLowerCase();
+  if (reachable === "localhost") return "127.0.0.1";
+  if (reachable === "::1" || reachable.startsWith("127.")) return "localhost";
+  return reachable;
 }
 
 /** Drops the connection without a reply: what an unreachable service looks like to a client. */
@@ -95,11 +113,14 @@ function startOptions(options: Partial<ServiceOptions>) {
   const gamesPort = checkPort("gamesPort", options.gamesPort ?? (port === 0 ? 0 : port + 1));
   if (port !== 0 && port === gamesPort) throw new OptionError("port and gamesPort must differ");
   const distDir = path.resolve(options.distDir ?? path.join(REPO_ROOT, "dist"));
-  return { host, port, gamesPort, distDir, quiet: options.quiet ?? false };
+  const gamesHost = options.gamesHost ?? defaultGamesHost(host);
+  if (typeof gamesHost !== "string" || gamesHost === "")
+    throw new OptionError("gamesHost must be a host name such as localhost");
+  return { host, port, gamesPort, gamesHost, distDir, quiet: options.quiet ?? false };
 }
 
 export async function startServices(options: Partial<ServiceOptions> = {}): Promise<Services> {
-  const { host, port, gamesPort, distDir, quiet } = startOptions(options);
+  const { host, port, gamesPort, gamesHost, distDir, quiet } = startOptions(options);
   const defaults: RuntimeOptions = {
     catalogue: undefined,
     catalogueDelayMs: 0,
@@ -112,7 +133,15 @@ export async function startServices(options: Partial<ServiceOptions> = {}): Prom
     documents: loadDefaultDocuments(),
     remoteVersion: undefined,
   };
-  const { host: _h, port: _p, gamesPort: _g, distDir: _d, quiet: _q, ...runtime } = options;
+  const {
+    host: _h,
+    port: _p,
+    gamesPort: _g,
+    gamesHost: _gh,
+    distDir: _d,
+    quiet: _q,
+    ...runtime
+  } = options;
   let state = applyRuntime(defaults, runtime, defaults);
   let documentsTime = new Date().toISOString();
 
@@ -435,14 +464,15 @@ export async function startServices(options: Partial<ServiceOptions> = {}): Prom
   }
   appNames = listeningNames(host, mainPort);
   appOrigins = new Set([...appNames].map((name) => `http://${name}`));
-  gamesNames = listeningNames(host, actualGamesPort);
+  gamesNames = listeningNames(host, actualGamesPort, [gamesHost]);
   origin = originFor(host, mainPort);
-  gamesOrigin = originFor(host, actualGamesPort);
+  gamesOrigin = originFor(gamesHost, actualGamesPort);
 
   let closing: Promise<void> | undefined;
   return {
     url: origin,
     gamesUrl: gamesOrigin,
+    gamesOnOtherSite: new URL(gamesOrigin).hostname !== new URL(origin).hostname,
     port: mainPort,
     gamesPort: actualGamesPort,
     set,

@@ -377,7 +377,7 @@ describe("startServices", () => {
       try {
         const svc = await startServices({ port: base, quiet: true });
         assert.equal(svc.gamesPort, base + 1);
-        assert.equal(svc.gamesUrl, `http://127.0.0.1:${base + 1}`);
+        assert.equal(svc.gamesUrl, `http://localhost:${base + 1}`);
         await svc.close();
         return;
       } catch (error) {
@@ -392,8 +392,29 @@ describe("startServices", () => {
     const res = await fetch(`${svc.url}/v3/games?id=k&lang=en`);
     const { games } = (await res.json()) as { games: { url?: string }[] };
     assert.ok(
-      games.find((g) => g.url)!.url!.startsWith(`http://127.0.0.1:${svc.gamesPort}/games/`),
+      games.find((g) => g.url)!.url!.startsWith(`http://localhost:${svc.gamesPort}/games/`),
     );
+  });
+
+  it("serves the games from another site than the app, and lets another name be chosen", async () => {
+    for (const [options, app, games] of [
+      [{ host: "127.0.0.1" }, "127.0.0.1", "localhost"],
+      [{ host: "localhost" }, "localhost", "127.0.0.1"],
+      [{ host: "0.0.0.0" }, "127.0.0.1", "localhost"],
+      [{ host: "0.0.0.0", gamesHost: "127.0.0.2" }, "127.0.0.1", "127.0.0.2"],
+    ] as const) {
+      const svc = await services(options);
+      const what = JSON.stringify(options);
+      assert.equal(new URL(svc.url).hostname, app, what);
+      assert.equal(new URL(svc.gamesUrl).hostname, games, what);
+      assert.equal(svc.gamesOnOtherSite, true, what);
+      const game = await fetch(`${svc.gamesUrl}/games/snake/`);
+      assert.equal(game.status, 200, what);
+      const catalogue = await fetch(`${svc.url}/v3/games?id=k&lang=en`);
+      const { games: entries } = (await catalogue.json()) as { games: { url?: string }[] };
+      assert.ok(entries.find((g) => g.url)!.url!.startsWith(`${svc.gamesUrl}/games/`), what);
+      await svc.close();
+    }
   });
 
   it("closes more than once without complaint", async () => {
