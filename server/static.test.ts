@@ -62,11 +62,11 @@ describe("web export", () => {
       ["/index.html", "text/html", "<!doctype html><title>app</title>"],
       ["/_expo/static/js/web/entry-abc.js", "text/javascript", "console.log(1)"],
       ["/assets/logo.png?v=3", "image/png", "png"],
-      ["/favicon.ico", "image/x-icon", "ico"],
+      ["/favicon.ico", "image/vnd.microsoft.icon", "ico"],
       ["/assets/node_modules/@scope/icon@2x.png", "image/png", "png2x"],
       ["/assets/node_modules/%40scope/icon%402x.png", "image/png", "png2x"],
       ["/assets/with%20space.ttf", "font/ttf", "font"],
-      ["/assets/inner-link.ico", "image/x-icon", "ico"],
+      ["/assets/inner-link.ico", "image/vnd.microsoft.icon", "ico"],
     ]) {
       const res = await rawRequest(svc.url, target!);
       assert.equal(res.status, 200, target);
