@@ -2,6 +2,7 @@ import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
+import { compressedSizes, writeCompressedCopies } from "./precompress";
 import { type Environment, publicSettings } from "./public-settings";
 
 /** Folders and files whose changes make `dist/` out of date. */
@@ -16,8 +17,13 @@ export const WEB_EXPORT_COMMAND = ["npx", "expo", "export", "-p", "web", "--outp
 /** A step run on the finished export folder, in order, before the export counts as built. */
 export type ExportStep = (outDir: string) => void;
 
-/** What every export gets after Expo has written it. Add steps here. */
+/**
+ * What every export gets after Expo has written it, in order. Add steps here; the compressed
+ * copies are written after all of them (FINAL_STEPS), so they always match the files.
+ */
 export const EXPORT_STEPS: readonly ExportStep[] = [];
+
+export const FINAL_STEPS: readonly ExportStep[] = [writeCompressedCopies];
 
 function newestUnder(folder: string): number {
   let newest = 0;
@@ -90,7 +96,7 @@ export function isWebExportStale(repoRoot: string, options: StaleOptions = {}): 
 export interface ExportOptions extends StaleOptions {
   /** Replaces the export command (tests use a stand-in); the output folder is appended. */
   command?: readonly string[];
-  /** Replaces EXPORT_STEPS. */
+  /** Replaces EXPORT_STEPS (the final ones still run). */
   steps?: readonly ExportStep[];
   log?: (line: string) => void;
   /** Keeps the export's own output off the terminal (it still ends up in a failure's message). */
@@ -122,7 +128,12 @@ export function exportWeb(repoRoot: string, options: ExportOptions = {}): void {
     const output = options.silent ? `\n${String(result.stderr).slice(-4000)}` : "";
     throw new Error(`web export failed (${why})${output}`);
   }
-  for (const step of options.steps ?? EXPORT_STEPS) step(outDir);
+  for (const step of [...(options.steps ?? EXPORT_STEPS), ...FINAL_STEPS]) step(outDir);
+  const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
+  const sizes = compressedSizes(outDir);
+  (options.log ?? console.log)(
+    `Text assets: ${kb(sizes.raw)}, ${kb(sizes.br)} as brotli, ${kb(sizes.gz)} as gzip`,
+  );
   writeFileSync(settingsFile(outDir), settingsText(env));
 }
 

@@ -61,7 +61,8 @@ const HASHED = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 
 export function cacheControlFor(file: string): string {
-  return HASHED.test(path.basename(file)) ? IMMUTABLE : "no-cache";
+  // The compressed copy of a file is cached like the file.
+  return HASHED.test(path.basename(file).replace(/\.(br|gz)$/, "")) ? IMMUTABLE : "no-cache";
 }
 
 /**
