@@ -1,8 +1,10 @@
 import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
 import { connect } from "node:net";
+import path from "node:path";
 import { before, describe, it } from "node:test";
 
-import { AD_FORMATS, OptionError, type Services, startServices } from "./index";
+import { AD_FORMATS, OptionError, REPO_ROOT, type Services, startServices } from "./index";
 import { pngSize, rawRequest, services } from "./test-helpers";
 
 async function control(
@@ -109,6 +111,24 @@ describe("privacy policy", () => {
     const html = await res.text();
     for (const phrase of [/Kestrel Games/, /no personal data/i, /advertising/i])
       assert.match(html, phrase);
+    // Only what the app does: it has no favourites and keeps no history.
+    for (const phrase of [/favourite/i, /recently played/i, /history/i])
+      assert.doesNotMatch(html, phrase);
+  });
+});
+
+describe("favicon", () => {
+  it("is an icon of 16, 32 and 48 pixel PNGs in the web export's public folder", () => {
+    const ico = readFileSync(path.join(REPO_ROOT, "public", "favicon.ico"));
+    assert.deepEqual([ico.readUInt16LE(0), ico.readUInt16LE(2)], [0, 1]);
+    const sizes = Array.from({ length: ico.readUInt16LE(4) }, (_, i) => {
+      const entry = 6 + 16 * i;
+      const png = ico.subarray(ico.readUInt32LE(entry + 12));
+      const { width, height } = pngSize(png);
+      assert.deepEqual([ico[entry], ico[entry + 1]], [width, height]);
+      return width;
+    });
+    assert.deepEqual(sizes, [16, 32, 48]);
   });
 });
 
