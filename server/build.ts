@@ -120,7 +120,8 @@ export function exportWeb(repoRoot: string, options: ExportOptions = {}): void {
     stdio: options.silent ? "pipe" : "inherit",
     encoding: "utf8",
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...env, EXPO_OFFLINE: "1", CI: "1" },
+    // Exactly the given variables: the export must compile in what the record will say.
+    env: { ...env, EXPO_OFFLINE: "1", CI: "1" } as unknown as NodeJS.ProcessEnv,
   });
   if (result.error) throw new Error(`web export could not start: ${result.error.message}`);
   if (result.status !== 0) {
