@@ -1,6 +1,9 @@
 import { spawnSync } from "node:child_process";
-import { readdirSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
+
+import { compressedSizes, writeCompressedCopies } from "./precompress";
+import { type Environment, publicSettings } from "./public-settings";
 
 /** Folders and files whose changes make `dist/` out of date. */
 export const WEB_SOURCES = {
@@ -8,7 +11,19 @@ export const WEB_SOURCES = {
   files: ["app.config.ts", "package.json", "index.ts", "metro.config.js", "babel.config.js"],
 };
 
-export const WEB_EXPORT_COMMAND = ["npx", "expo", "export", "-p", "web", "--output-dir", "dist"];
+/** The export command; the output folder is appended. */
+export const WEB_EXPORT_COMMAND = ["npx", "expo", "export", "-p", "web", "--output-dir"];
+
+/** A step run on the finished export folder, in order, before the export counts as built. */
+export type ExportStep = (outDir: string) => void;
+
+/**
+ * What every export gets after Expo has written it, in order. Add steps here; the compressed
+ * copies are written after all of them (FINAL_STEPS), so they always match the files.
+ */
+export const EXPORT_STEPS: readonly ExportStep[] = [];
+
+export const FINAL_STEPS: readonly ExportStep[] = [writeCompressedCopies];
 
 function newestUnder(folder: string): number {
   let newest = 0;
@@ -35,10 +50,42 @@ function mtime(file: string): number {
   }
 }
 
-/** True when dist/index.html is missing or older than any source of the web build. */
-export function isWebExportStale(repoRoot: string): boolean {
-  const built = mtime(path.join(repoRoot, "dist", "index.html"));
+/**
+ * Where the EXPO_PUBLIC_* settings of the export in `outDir` are recorded: beside the folder,
+ * not in it, so they are never served.
+ */
+export function settingsFile(outDir: string): string {
+  return path.join(path.dirname(outDir), `.${path.basename(outDir)}-settings.json`);
+}
+
+function recordedSettings(outDir: string): string | undefined {
+  try {
+    return readFileSync(settingsFile(outDir), "utf8");
+  } catch {
+    return undefined;
+  }
+}
+
+function settingsText(env: Environment): string {
+  return `${JSON.stringify(publicSettings(env), null, 2)}\n`;
+}
+
+export interface StaleOptions {
+  /** The export folder; `dist` in the repo by default. */
+  outDir?: string;
+  /** Whose EXPO_PUBLIC_* settings the export must hold; the process's own by default. */
+  env?: Environment;
+}
+
+/**
+ * True when dist/index.html is missing, older than any source of the web build, or built with
+ * other EXPO_PUBLIC_* settings than `env` holds (or with settings nobody recorded).
+ */
+export function isWebExportStale(repoRoot: string, options: StaleOptions = {}): boolean {
+  const outDir = path.resolve(repoRoot, options.outDir ?? "dist");
+  const built = mtime(path.join(outDir, "index.html"));
   if (built === 0) return true;
+  if (recordedSettings(outDir) !== settingsText(options.env ?? process.env)) return true;
   const newest = Math.max(
     ...WEB_SOURCES.folders.map((f) => newestUnder(path.join(repoRoot, f))),
     ...WEB_SOURCES.files.map((f) => mtime(path.join(repoRoot, f))),
@@ -46,29 +93,54 @@ export function isWebExportStale(repoRoot: string): boolean {
   return newest > built;
 }
 
-export interface EnsureOptions {
-  /** Replaces the export command (tests use a stand-in). */
+export interface ExportOptions extends StaleOptions {
+  /** Replaces the export command (tests use a stand-in); the output folder is appended. */
   command?: readonly string[];
+  /** Replaces EXPORT_STEPS (the final ones still run). */
+  steps?: readonly ExportStep[];
   log?: (line: string) => void;
+  /** Keeps the export's own output off the terminal (it still ends up in a failure's message). */
+  silent?: boolean;
 }
 
 /**
- * Runs the web export when it is stale and returns true when it built. Synchronous on purpose:
- * callers run it before anything that needs dist/, and it throws when the export fails.
+ * Runs the web export into `outDir`, then every export step, then records the settings it was
+ * built with. Synchronous on purpose: callers run it before anything that needs the export, and
+ * it throws when the export fails.
  */
-export function ensureWebExport(repoRoot: string, options: EnsureOptions = {}): boolean {
-  if (!isWebExportStale(repoRoot)) return false;
-  const [cmd, ...args] = options.command ?? WEB_EXPORT_COMMAND;
+export function exportWeb(repoRoot: string, options: ExportOptions = {}): void {
+  const outDir = path.resolve(repoRoot, options.outDir ?? "dist");
+  const env = options.env ?? process.env;
+  // An export that stops half-way must not pass for one built with these settings.
+  rmSync(settingsFile(outDir), { force: true });
+  const [cmd, ...args] = [...(options.command ?? WEB_EXPORT_COMMAND), outDir];
   (options.log ?? console.log)(`Building the web export: ${[cmd, ...args].join(" ")}`);
   const result = spawnSync(cmd!, args, {
     cwd: repoRoot,
-    stdio: "inherit",
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+    stdio: options.silent ? "pipe" : "inherit",
+    encoding: "utf8",
+    maxBuffer: 64 * 1024 * 1024,
+    // Exactly the given variables: the export must compile in what the record will say.
+    env: { ...env, EXPO_OFFLINE: "1", CI: "1" } as unknown as NodeJS.ProcessEnv,
   });
   if (result.error) throw new Error(`web export could not start: ${result.error.message}`);
   if (result.status !== 0) {
     const why = result.signal ? `signal ${result.signal}` : `exit code ${result.status}`;
-    throw new Error(`web export failed (${why})`);
+    const output = options.silent ? `\n${String(result.stderr).slice(-4000)}` : "";
+    throw new Error(`web export failed (${why})${output}`);
   }
+  for (const step of [...(options.steps ?? EXPORT_STEPS), ...FINAL_STEPS]) step(outDir);
+  const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
+  const sizes = compressedSizes(outDir);
+  (options.log ?? console.log)(
+    `Text assets: ${kb(sizes.raw)}, ${kb(sizes.br)} as brotli, ${kb(sizes.gz)} as gzip`,
+  );
+  writeFileSync(settingsFile(outDir), settingsText(env));
+}
+
+/** Runs the web export when it is stale and returns true when it built. */
+export function ensureWebExport(repoRoot: string, options: ExportOptions = {}): boolean {
+  if (!isWebExportStale(repoRoot, options)) return false;
+  exportWeb(repoRoot, options);
   return true;
 }

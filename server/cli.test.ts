@@ -42,6 +42,8 @@ describe("command line", () => {
         void cli.exit.then((code) => reject(new Error(`exited ${code}: ${cli.output()}`)));
       });
       assert.match(cli.output(), /POST .*\/__control/);
+      // The games on another site than the app, and the address says so.
+      assert.match(cli.output(), /^Games: http:\/\/localhost:\d+\/games\/$/m);
       const options = (await (await fetch(`${app}/__control`)).json()) as Record<string, unknown>;
       assert.deepEqual(
         [options.probeFail, options.adFail, options.remoteVersion],
@@ -61,6 +63,7 @@ describe("command line", () => {
       [["--ad-fail", "popup"], /must be one of banner, interstitial, app-open/],
       [["--wat"], /unknown option --wat/],
       [["--port", "0", "--games-port", "0", "--ad-delay"], /--ad-delay needs a whole number/],
+      [["--games-host"], /--games-host needs a name/],
     ] as const) {
       const cli = run([...args]);
       assert.equal(await cli.exit, 2, args.join(" "));

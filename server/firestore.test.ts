@@ -160,6 +160,32 @@ describe("Firestore REST details", () => {
     }
   });
 
+  it("refuses requests that ask for too much, before building a reply", async () => {
+    for (const [what, body, status] of [
+      ["eleven names", JSON.stringify({ documents: Array(11).fill(name) }), 400],
+      [
+        "a body over 16 KiB",
+        JSON.stringify({ documents: [name], pad: "x".repeat(16 * 1024) }),
+        413,
+      ],
+      ["thousands of names", JSON.stringify({ documents: Array(5000).fill(name) }), 413],
+    ] as const) {
+      const res = await rawRequest(svc.url, `${base}:batchGet`, {
+        method: "POST",
+        headers: { "content-type": "text/plain" },
+        body,
+      });
+      assert.equal(res.status, status, what);
+      assert.ok(res.body.length < 1024, `${what}: ${res.body.length} bytes`);
+    }
+    const ten = await rawRequest(svc.url, `${base}:batchGet`, {
+      method: "POST",
+      headers: { "content-type": "text/plain" },
+      body: JSON.stringify({ documents: Array(10).fill(name) }),
+    });
+    assert.equal(ten.status, 200);
+  });
+
   it("answers CORS preflights with the headers the SDK sends", async () => {
     const res = await rawRequest(svc.url, `${base}:batchGet`, {
       method: "OPTIONS",

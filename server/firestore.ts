@@ -67,23 +67,6 @@ export class DocumentReader {
   }
 }
 
-const ROUTE = /^projects\/([^/]+)\/databases\/([^/]+)\/documents(?::(batchGet)|\/(.+))$/;
-
-export interface ParsedRoute {
-  database: string;
-  action: "batchGet" | "get";
-  documentPath: string;
-}
-
-/** `rest` is the decoded path after "/v1/". */
-export function parseRoute(rest: string): ParsedRoute | undefined {
-  const m = ROUTE.exec(rest);
-  if (!m) return undefined;
-  const database = `projects/${m[1]}/databases/${m[2]}`;
-  if (m[3]) return { database, action: "batchGet", documentPath: "" };
-  return { database, action: "get", documentPath: m[4]! };
-}
-
 function isDocumentPath(p: string): boolean {
   const segments = p.split("/");
   return segments.length % 2 === 0 && segments.every((s) => s !== "");
@@ -91,10 +74,23 @@ function isDocumentPath(p: string): boolean {
 
 type Batch = { status: 200; body: unknown[] } | RestError;
 
+/**
+ * Names one batchGet may ask for. With the body limit it bounds the reply however the names are
+ * chosen, so a request cannot make the services build a reply many times its own size.
+ */
+export const BATCH_GET_MAX_NAMES = 10;
+
 export function batchGet(reader: DocumentReader, database: string, body: unknown): Batch {
   const names = (body as { documents?: unknown } | null)?.documents;
   if (!Array.isArray(names) || names.some((n) => typeof n !== "string")) {
     return restError(400, "INVALID_ARGUMENT", 'Request must list "documents" as resource names.');
+  }
+  if (names.length > BATCH_GET_MAX_NAMES) {
+    return restError(
+      400,
+      "INVALID_ARGUMENT",
+      `A batchGet may ask for at most ${BATCH_GET_MAX_NAMES} documents.`,
+    );
   }
   const prefix = `${database}/documents/`;
   const readTime = new Date().toISOString();
@@ -111,12 +107,13 @@ export function batchGet(reader: DocumentReader, database: string, body: unknown
 
 export function getDocument(
   reader: DocumentReader,
-  route: ParsedRoute,
+  database: string,
+  documentPath: string,
 ): { status: 200; body: FoundDocument } | RestError {
-  if (!isDocumentPath(route.documentPath)) {
-    return restError(400, "INVALID_ARGUMENT", `"${route.documentPath}" is not a document path.`);
+  if (!isDocumentPath(documentPath)) {
+    return restError(400, "INVALID_ARGUMENT", `"${documentPath}" is not a document path.`);
   }
-  const name = `${route.database}/documents/${route.documentPath}`;
+  const name = `${database}/documents/${documentPath}`;
   const found = reader.lookup(name);
   return found
     ? { status: 200, body: found }

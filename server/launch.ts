@@ -46,6 +46,11 @@ Change behaviour while running, e.g.:
   curl -X POST ${services.url}/__control -H 'content-type: application/json' -d '{"probeFail":true}'
   (GET ${services.url}/__control shows the current settings; null restores a default)
 Press Ctrl-C to stop.`);
+  if (!services.gamesOnOtherSite) {
+    console.log(
+      "Warning: the games share the app's site; give them another name with --games-host.",
+    );
+  }
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {

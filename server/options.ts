@@ -33,6 +33,12 @@ export interface ServiceOptions extends RuntimeOptions {
   port: number;
   /** Defaults to port + 1, or 0 (any free port) when port is 0. */
   gamesPort: number;
+  /**
+   * Name the games are addressed by. It must be another site than the app's (another host
+   * name, not only another port) so the browser runs games out of the app's process and
+   * keeps them from its cookies; defaults to localhost for 127.0.0.1 and the reverse.
+   */
+  gamesHost: string;
   distDir: string;
   quiet: boolean;
 }
@@ -50,7 +56,7 @@ export const RUNTIME_KEYS = [
   "remoteVersion",
 ] as const satisfies readonly (keyof RuntimeOptions)[];
 
-const START_KEYS = ["host", "port", "gamesPort", "distDir", "quiet"] as const;
+const START_KEYS = ["host", "port", "gamesPort", "gamesHost", "distDir", "quiet"] as const;
 
 export class OptionError extends Error {}
 
@@ -182,6 +188,12 @@ export function parseCliArgs(argv: readonly string[]): Partial<ServiceOptions> {
         out.host = host;
         break;
       }
+      case "--games-host": {
+        const host = takeValue();
+        if (!host) throw new OptionError("--games-host needs a name, e.g. localhost");
+        out.gamesHost = host;
+        break;
+      }
       case "--remote-version": {
         const version = takeValue();
         if (!version) throw new OptionError("--remote-version needs a version, e.g. 2.0.0");
@@ -221,6 +233,8 @@ export const CLI_USAGE = `Usage: tsx server/cli.ts [options]
   --port N               main port (default 8080; 0 picks a free one)
   --games-port N         games origin port (default port+1)
   --host H               address to listen on (default 127.0.0.1)
+  --games-host H         name the games are addressed by, another site than the app's
+                         (default localhost, or 127.0.0.1 when the app is on localhost)
   --remote-version V     version announced by the Users/version document
   --probe-fail           make /generate_204 unreachable
   --ad-fail F,F          ad formats whose loads fail (${AD_FORMATS.join(", ")})

@@ -32,8 +32,9 @@ export const PRIVACY_POLICY = page(
 information is involved when you use the app.</p>
 
 <h2>Information we collect</h2>
-<p>The app collects no personal data of its own. There are no accounts, no sign-up and no profile. Your
-favourites and recently played games are stored only on your device and never leave it.</p>
+<p>The app collects no personal data of its own. There are no accounts, no sign-up and no profile, and the
+app keeps nothing about you or about what you play. The only thing it keeps on your device is a cache of
+game pictures, so that they load faster next time.</p>
 
 <h2>Advertising</h2>
 <p>Ads are provided by an advertising service. To show ads and measure them, that service may use a device
@@ -42,12 +43,13 @@ the ads you see and tap. Where the law requires it, the app asks for your consen
 or limit the advertising identifier in your device settings.</p>
 
 <h2>Games</h2>
-<p>Games are made by third-party studios and run in a separate web view. They may keep their own scores or
-settings in that web view's storage.</p>
+<p>The list of games comes from the games publisher's service. Games are made by third-party studios and
+run in a separate web view; the app clears that web view's cache and storage whenever it opens a game.</p>
 
-<h2>Version check</h2>
-<p>At start the app asks our server which version is current, so it can suggest an update. That request
-contains no personal data.</p>
+<h2>Version and connection checks</h2>
+<p>At start the app asks our server which version is current, so it can suggest an update. To tell you when
+the internet is lost and when it is back, it checks whether a few well-known addresses can be reached.
+These requests contain no personal data.</p>
 
 <h2>Children</h2>
 <p>The app is not directed at children under 13 and does not knowingly collect their data.</p>

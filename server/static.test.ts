@@ -2,8 +2,10 @@ import assert from "node:assert/strict";
 import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { before, describe, it } from "node:test";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import { GAMES, type Services } from "./index";
+import { writeCompressedCopies } from "./precompress";
 import { resolveInside } from "./static";
 import { rawRequest, services, tempDir } from "./test-helpers";
 
@@ -62,11 +64,11 @@ describe("web export", () => {
       ["/index.html", "text/html", "<!doctype html><title>app</title>"],
       ["/_expo/static/js/web/entry-abc.js", "text/javascript", "console.log(1)"],
       ["/assets/logo.png?v=3", "image/png", "png"],
-      ["/favicon.ico", "image/x-icon", "ico"],
+      ["/favicon.ico", "image/vnd.microsoft.icon", "ico"],
       ["/assets/node_modules/@scope/icon@2x.png", "image/png", "png2x"],
       ["/assets/node_modules/%40scope/icon%402x.png", "image/png", "png2x"],
       ["/assets/with%20space.ttf", "font/ttf", "font"],
-      ["/assets/inner-link.ico", "image/x-icon", "ico"],
+      ["/assets/inner-link.ico", "image/vnd.microsoft.icon", "ico"],
     ]) {
       const res = await rawRequest(svc.url, target!);
       assert.equal(res.status, 200, target);
@@ -104,6 +106,114 @@ describe("web export", () => {
     assert.equal(res.status, 503);
     assert.match(res.body.toString(), /web export missing: run npm run build:web/);
     assert.equal((await rawRequest(empty.url, "/index.js")).status, 404);
+  });
+});
+
+describe("encodings and caching", () => {
+  const TEXT = "console.log('kestrel games');\n".repeat(500);
+  const HTML = `<!doctype html><title>app</title>${"<p>splash</p>".repeat(300)}`;
+  const SCRIPT = "/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js";
+  let svc: Services;
+  before(async () => {
+    const dist = path.join(tempDir(), "dist");
+    mkdirSync(path.join(dist, "_expo", "static", "js", "web"), { recursive: true });
+    mkdirSync(path.join(dist, "assets", "images"), { recursive: true });
+    writeFileSync(path.join(dist, "index.html"), HTML);
+    writeFileSync(path.join(dist, SCRIPT.slice(1)), TEXT);
+    writeFileSync(
+      path.join(dist, "assets", "images", "logo.0123456789abcdef0123456789abcdef.png"),
+      "png",
+    );
+    writeFileSync(
+      path.join(dist, "assets", "images", "logo.0123456789abcdef0123456789abcdef@2x.png"),
+      "png",
+    );
+    writeFileSync(path.join(dist, "metadata.json"), JSON.stringify({ text: TEXT }));
+    writeCompressedCopies(dist);
+    svc = await services({ distDir: dist });
+  });
+
+  it("sends the brotli or gzip copy the client takes, else the file as it is", async () => {
+    for (const [accept, encoding, decode] of [
+      ["br, gzip, deflate", "br", brotliDecompressSync],
+      ["gzip;q=1, br;q=0.5", "gzip", gunzipSync],
+      ["gzip", "gzip", gunzipSync],
+      ["deflate", undefined, (b: Buffer) => b],
+      ["identity", undefined, (b: Buffer) => b],
+      [undefined, undefined, (b: Buffer) => b],
+    ] as const) {
+      for (const [target, body, type] of [
+        [SCRIPT, TEXT, /^text\/javascript/],
+        ["/", HTML, /^text\/html/],
+        ["/index.html", HTML, /^text\/html/],
+      ] as const) {
+        const res = await rawRequest(svc.url, target, {
+          headers: accept ? { "accept-encoding": accept } : {},
+        });
+        const what = `${target} with ${accept}`;
+        assert.equal(res.status, 200, what);
+        assert.equal(res.headers["content-encoding"], encoding, what);
+        assert.match(String(res.headers["content-type"]), type, what);
+        assert.match(String(res.headers.vary), /accept-encoding/i, what);
+        assert.equal(decode(res.body).toString(), body, what);
+      }
+    }
+  });
+
+  it("lets clients keep content-hashed files for a year and revalidate everything else", async () => {
+    for (const target of [
+      SCRIPT,
+      "/assets/images/logo.0123456789abcdef0123456789abcdef.png",
+      "/assets/images/logo.0123456789abcdef0123456789abcdef@2x.png",
+    ]) {
+      const res = await rawRequest(svc.url, target, { headers: { "accept-encoding": "br" } });
+      assert.equal(res.headers["cache-control"], "public, max-age=31536000, immutable", target);
+    }
+    for (const target of ["/", "/index.html", "/metadata.json"]) {
+      const res = await rawRequest(svc.url, target, { headers: { "accept-encoding": "br" } });
+      assert.equal(res.headers["cache-control"], "no-cache", target);
+      const etag = String(res.headers.etag);
+      assert.ok(res.headers.etag && res.headers["last-modified"], target);
+      const again = await rawRequest(svc.url, target, {
+        headers: { "accept-encoding": "br", "if-none-match": etag },
+      });
+      assert.equal(again.status, 304, target);
+      assert.equal(again.body.length, 0, target);
+      const since = await rawRequest(svc.url, target, {
+        headers: { "if-modified-since": String(res.headers["last-modified"]) },
+      });
+      assert.equal(since.status, 304, target);
+    }
+  });
+
+  it("compresses the catalogue and the other JSON replies on the fly", async () => {
+    for (const [accept, decode] of [
+      ["br", brotliDecompressSync],
+      ["gzip", gunzipSync],
+    ] as const) {
+      const res = await rawRequest(svc.url, "/v3/games?id=k&lang=en", {
+        headers: { "accept-encoding": accept },
+      });
+      assert.equal(res.headers["content-encoding"], accept);
+      const games = (JSON.parse(decode(res.body).toString()) as { games: unknown[] }).games;
+      assert.ok(games.length > 100);
+      assert.ok(res.body.length * 4 < decode(res.body).length, `${accept}: ${res.body.length}`);
+      const name = "projects/p/databases/(default)/documents/Users/version";
+      const documents = await rawRequest(
+        svc.url,
+        "/v1/projects/p/databases/(default)/documents:batchGet",
+        {
+          method: "POST",
+          headers: { "accept-encoding": accept, "content-type": "text/plain" },
+          body: JSON.stringify({ documents: Array(10).fill(name) }),
+        },
+      );
+      assert.equal(documents.headers["content-encoding"], accept);
+      assert.equal((JSON.parse(decode(documents.body).toString()) as unknown[]).length, 10);
+    }
+    const plain = await rawRequest(svc.url, "/v3/games?id=k&lang=en");
+    assert.equal(plain.headers["content-encoding"], undefined);
+    assert.ok(JSON.parse(plain.body.toString()).games);
   });
 });
 

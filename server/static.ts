@@ -1,40 +1,13 @@
-import { createReadStream } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
 import path from "node:path";
 
-import type { FastifyReply } from "fastify";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
-  ".txt": "text/plain; charset=utf-8",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".gif": "image/gif",
-  ".webp": "image/webp",
-  ".svg": "image/svg+xml",
-  ".ico": "image/x-icon",
-  ".ttf": "font/ttf",
-  ".otf": "font/otf",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".wasm": "application/wasm",
-  ".mp3": "audio/mpeg",
-  ".wav": "audio/wav",
-  ".ogg": "audio/ogg",
-};
-
-export function contentType(file: string): string {
-  return TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
-}
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply } from "fastify";
 
 export type Resolved =
-  { kind: "file"; file: string; size: number } | { kind: "directory" } | { kind: "none" };
+  | { kind: "file"; file: string; root: string; size: number }
+  | { kind: "directory" }
+  | { kind: "none" };
 
 /**
  * Maps a still-encoded URL path (relative to `root`) to a file that really lies
@@ -68,7 +41,7 @@ export async function resolveInside(root: string, encodedPath: string): Promise<
   }
   if (!real.startsWith(realRoot + path.sep)) return { kind: "none" };
   const info = await stat(real).catch(() => undefined);
-  if (info?.isFile()) return { kind: "file", file: real, size: info.size };
+  if (info?.isFile()) return { kind: "file", file: real, root: realRoot, size: info.size };
   if (info?.isDirectory() && !wantsIndex) return { kind: "directory" };
   return { kind: "none" };
 }
@@ -79,10 +52,39 @@ export function rawPathname(url: string): string {
   return cut === -1 ? url : url.slice(0, cut);
 }
 
-export function sendFile(reply: FastifyReply, file: string, size: number): FastifyReply {
-  reply.type(contentType(file)).header("content-length", size);
-  if (file.endsWith(".html")) reply.header("cache-control", "no-cache");
-  return reply.send(createReadStream(file));
+/**
+ * Content-hashed names (`index-<hash>.js`, `logo.<hash>.png`, `icon.<hash>@2x.png`): their
+ * content never changes under the same name, so clients may keep them for good.
+ */
+const HASHED = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+export const IMMUTABLE = "public, max-age=31536000, immutable";
+
+export function cacheControlFor(file: string): string {
+  // The compressed copy of a file is cached like the file.
+  return HASHED.test(path.basename(file).replace(/\.(br|gz)$/, "")) ? IMMUTABLE : "no-cache";
+}
+
+/**
+ * Files of a folder as a production host serves them: the brotli or gzip copy written beside a
+ * file when the client takes it, ETag and Last-Modified validators, and a year of caching for
+ * content-hashed names while everything else is revalidated each time. Routes of the plugin
+ * that registers this call `serveFrom`.
+ */
+export async function staticFiles(instance: FastifyInstance): Promise<void> {
+  await instance.register(fastifyStatic, {
+    serve: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => reply.header("cache-control", cacheControlFor(file)),
+  });
+  // The HTML standard's type for scripts, not the mime package's older application/javascript.
+  instance.addHook("onSend", async (_request, reply, payload) => {
+    const type = reply.getHeader("content-type");
+    if (typeof type === "string" && type.startsWith("application/javascript"))
+      reply.header("content-type", "text/javascript; charset=utf-8");
+    return payload;
+  });
 }
 
 /**
@@ -97,10 +99,18 @@ export async function serveFrom(
   requestUrl: string,
 ): Promise<FastifyReply> {
   const found = await resolveInside(root, encodedPath);
-  if (found.kind === "file") return sendFile(reply, found.file, found.size);
+  if (found.kind === "file") {
+    // The checked real path, so what is sent is the file the guard looked at.
+    const relative = path.relative(found.root, found.file).split(path.sep).join("/");
+    return reply.sendFile(relative, found.root);
+  }
   if (found.kind === "directory") {
     const pathname = rawPathname(requestUrl);
     return reply.redirect(`${pathname}/${requestUrl.slice(pathname.length)}`, 301);
   }
+  return notFound(reply);
+}
+
+export function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
 }

@@ -28,7 +28,7 @@ export function rawRequest(
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
-        host: hostname,
+        host: hostname.replace(/^\[(.*)\]$/, "$1"),
         port,
         path: target,
         method: init.method ?? "GET",

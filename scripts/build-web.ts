@@ -1,0 +1,10 @@
+import { exportWeb } from "../server/build";
+import { REPO_ROOT } from "../server/index";
+
+// Always builds: this is the command for a build for users, whatever dist/ holds.
+try {
+  exportWeb(REPO_ROOT, { outDir: process.argv[2] });
+} catch (error) {
+  console.error(`error: ${(error as Error).message}`);
+  process.exitCode = 1;
+}

@@ -1,0 +1,31 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+
+import type { RuntimeOptions, RuntimeUpdate } from "./options";
+
+/** What the plugins of the services share: the run-time options and the addresses. */
+export interface ServiceContext {
+  /** The run-time options in force; read on every request, never kept. */
+  state(): RuntimeOptions;
+  set(update: RuntimeUpdate): RuntimeOptions;
+  /** When the documents last changed, as their update time. */
+  documentsTime(): string;
+  /** Origin of the main port; known once the services listen. */
+  origin(): string;
+  gamesOrigin(): string;
+  /** Origins whose pages may use the control route (the main port under each of its names). */
+  ownOrigins(): ReadonlySet<string>;
+  /** Waits, but ends early when the services close, so no handler outlives them. */
+  sleep(ms: number): Promise<void>;
+  quiet: boolean;
+}
+
+export interface PluginOptions {
+  context: ServiceContext;
+}
+
+/** Drops the connection without a reply: what an unreachable service looks like to a client. */
+export function drop(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  request.raw.socket.destroy();
+  return reply;
+}

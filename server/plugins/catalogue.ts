@@ -1,0 +1,72 @@
+import { STATUS_CODES } from "node:http";
+
+import type { FastifyPluginAsync } from "fastify";
+
+import { buildSampleCatalogue } from "../catalogue";
+import { drop, type PluginOptions } from "../context";
+import { cover, thumbnail } from "../pictures";
+import { notFound } from "../static";
+import { publicCors } from "./cors";
+import { pictureCache } from "./pictures";
+
+/** `GET /v3/games` and the thumbnails its sample entries point at. */
+export const catalogue: FastifyPluginAsync<PluginOptions> = async (app, { context }) => {
+  let sampleJson: string | undefined;
+  // Built on first use: the addresses in it need the ports the services listen on.
+  const sample = () =>
+    (sampleJson ??= JSON.stringify(buildSampleCatalogue(context.origin(), context.gamesOrigin())));
+
+  await app.register(
+    async (v3) => {
+      await publicCors(v3);
+      v3.get<{ Querystring: { id?: string; lang?: string } }>(
+        "/games",
+        {
+          schema: {
+            querystring: {
+              type: "object",
+              properties: { id: { type: "string" }, lang: { type: "string" } },
+            },
+          },
+        },
+        async (request, reply) => {
+          const { catalogueDelayMs, catalogueMode, catalogueStatus, catalogue } = context.state();
+          await context.sleep(catalogueDelayMs);
+          if (catalogueMode === "down") return drop(request, reply);
+          if (catalogueMode === "hang") {
+            reply.hijack();
+            return;
+          }
+          reply.header("cache-control", "no-store").type("application/json; charset=utf-8");
+          if (catalogueStatus !== 200) {
+            const text = STATUS_CODES[catalogueStatus] ?? "Error";
+            return reply.code(catalogueStatus).send(JSON.stringify({ Message: `${text}.` }));
+          }
+          if (catalogue === undefined) return reply.send(sample());
+          return reply.send(typeof catalogue === "string" ? catalogue : JSON.stringify(catalogue));
+        },
+      );
+    },
+    { prefix: "/v3" },
+  );
+
+  const pictures = pictureCache();
+  await app.register(
+    async (thumbs) => {
+      await publicCors(thumbs);
+      thumbs.get<{ Params: { file: string } }>(
+        "/:file",
+        { schema: { params: { type: "object", properties: { file: { type: "string" } } } } },
+        async (request, reply) => {
+          const { file } = request.params;
+          const m = /^(\d{1,4})(-cover)?\.png$/.exec(file);
+          if (!m) return notFound(reply);
+          const n = Number(m[1]);
+          const png = pictures(file, () => (m[2] ? cover(n) : thumbnail(n)));
+          return reply.type("image/png").header("cache-control", "public, max-age=3600").send(png);
+        },
+      );
+    },
+    { prefix: "/thumbs" },
+  );
+};
