@@ -1,4 +1,5 @@
 import { FakeCatalogueClient } from "../../../../../test/fakeCatalogue";
+import { FixedMotionPreference } from "../../../../framework/reducedMotion";
 import { HomeController } from "./home_controller";
 
 /**
@@ -107,4 +108,38 @@ it("stops sweeping when the controller is closed", () => {
   at(20);
   expect(strip.offset).toBe(left);
   expect(controller.animationController?.isAnimating).toBe(false);
+});
+
+describe("with reduced motion", () => {
+  let motion: FixedMotionPreference;
+
+  beforeEach(() => {
+    controller.onClose();
+    motion = new FixedMotionPreference(true);
+    controller = new HomeController({
+      client: new FakeCatalogueClient(),
+      loadInterstitialAd: jest.fn(),
+      motion,
+    });
+    controller.onInit();
+  });
+
+  it("keeps the strip still while the sweep runs on its 60 s beat", () => {
+    const strip = showStrip();
+    at(30);
+    expect(strip.offset).toBe(0);
+    expect(controller.animation!.value).toBeCloseTo(500, NEAR);
+    at(60.5);
+    expect(strip.offset).toBe(0);
+    expect(controller.animation!.value).toBeCloseTo(8, NEAR);
+  });
+
+  it("moves the strip to where the sweep stands once motion is allowed again", () => {
+    const strip = showStrip();
+    at(12);
+    expect(strip.offset).toBe(0);
+    motion.set(false);
+    at(12.5);
+    expect(strip.offset).toBeCloseTo(208, NEAR);
+  });
 });
