@@ -65,6 +65,8 @@ function NativeNetworkImage({ url, contentFit, onPhase }: LoaderProps) {
       contentFit={contentFit}
       cachePolicy="disk"
       allowDownscaling
+      accessible={false}
+      accessibilityLabel=""
       style={StyleSheet.absoluteFill}
       onError={() => onPhase("failed")}
     />
@@ -82,6 +84,8 @@ function WebNetworkImage({ url, contentFit, phase, onPhase }: LoaderProps) {
       contentFit={contentFit}
       cachePolicy="disk"
       allowDownscaling
+      accessible={false}
+      accessibilityLabel=""
       transition={0}
       style={[StyleSheet.absoluteFill, phase !== "loaded" && styles.hidden]}
       onLoad={() => onPhase("loaded")}
@@ -92,7 +96,10 @@ function WebNetworkImage({ url, contentFit, phase, onPhase }: LoaderProps) {
 
 const NetworkImage = Platform.OS === "web" ? WebNetworkImage : NativeNetworkImage;
 
-/** A network image in a rounded box, with a shimmering placeholder and a fixed error image. */
+/**
+ * A network image in a rounded box, with a shimmering placeholder and a fixed error image. The
+ * picture is decoration: whatever holds it (a tile, the preview) carries the game's name.
+ */
 export function CachedImageBox({
   fit,
   url,
@@ -124,6 +131,8 @@ export function CachedImageBox({
       <View testID="image.box" style={[styles.bounded, shape]}>
         <Image
           testID="image.error"
+          accessible={false}
+          accessibilityLabel=""
           source={placeholderImage}
           contentFit="cover"
           style={[styles.fill, { borderRadius: placeholderRadius }]}

@@ -38,7 +38,14 @@ export function HouseAdOverlay({ ad, testID, onClose, onImageError, onOpen }: Ov
   );
   const size = { width: CREATIVE.width * scale, height: CREATIVE.height * scale };
   return (
-    <View testID={testID} style={styles.backdrop} accessibilityViewIsModal>
+    <View
+      testID={testID}
+      style={styles.backdrop}
+      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-label={ad.headline}
+    >
       <Pressable onPress={onOpen} accessibilityRole="link" accessibilityLabel={ad.headline}>
         <Image source={{ uri: ad.imageUrl }} style={size} onError={onImageError} />
       </Pressable>
@@ -50,7 +57,9 @@ export function HouseAdOverlay({ ad, testID, onClose, onImageError, onOpen }: Ov
         hitSlop={8}
         style={styles.close}
       >
-        <Text style={styles.closeMark}>✕</Text>
+        <Text style={styles.closeMark} aria-hidden>
+          ✕
+        </Text>
       </Pressable>
     </View>
   );

@@ -5,6 +5,8 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { defineScreen } from "../../../../framework/navigation";
 import { useControllerScope } from "../../../../framework/scope";
 import { webViews } from "../../../../platform/webview";
+import { Get } from "../../../../framework/registry";
+import { PreviewController } from "../../preview/controllers/preview_controller";
 import { GameController } from "../controllers/game_controller";
 import { GAME_BLOCKED_TEXT } from "./game_texts";
 import { ThreeBounce } from "./threeBounce";
@@ -36,6 +38,8 @@ function GameScreen() {
         ) : (
           <webViews.View
             controller={webViewController}
+            // The game is always opened from its preview, which knows the name.
+            title={Get.peek(PreviewController)?.name}
             testID="game.webview"
             style={StyleSheet.absoluteFill}
           />

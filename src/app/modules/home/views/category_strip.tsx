@@ -129,12 +129,15 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
           extents.current.content = width;
         }}
       >
-        <Animated.View style={[styles.chips, { transform: [{ translateX: shift }] }]}>
+        <Animated.View
+          accessibilityRole="tablist"
+          style={[styles.chips, { transform: [{ translateX: shift }] }]}
+        >
           {controller.categories.map((label, index) => (
             <Pressable
               key={`${index}.${label}`}
               testID={`home.chip.${index}`}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               accessibilityState={{ selected: index === selected }}
               onPress={() => controller.onChipTap(index)}
               style={[styles.chip, index === selected && styles.chipSelected]}

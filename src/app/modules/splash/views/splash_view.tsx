@@ -34,15 +34,25 @@ function UpdatePrompt({ onUpdate }: { onUpdate: () => void }) {
     <View testID="update.barrier" style={[StyleSheet.absoluteFill, styles.barrier]}>
       <View
         testID="update.sheet"
+        accessibilityViewIsModal
+        role="dialog"
+        aria-modal
+        aria-labelledby="update.title"
         style={[
           styles.sheet,
           { maxHeight: height * SHEET_MAX_HEIGHT_SHARE, marginTop: insets.top },
         ]}
       >
         <View testID="update.card" style={styles.card}>
-          <MaterialIcons name="rocket-launch" size={60} color={BLUE_ACCENT} />
+          <MaterialIcons name="rocket-launch" size={60} color={BLUE_ACCENT} aria-hidden />
           <View style={{ height: height * 0.03 }} />
-          <Text testID="update.title" style={styles.title} numberOfLines={2}>
+          <Text
+            testID="update.title"
+            nativeID="update.title"
+            role="heading"
+            style={styles.title}
+            numberOfLines={2}
+          >
             {UPDATE_TITLE}
           </Text>
           <View style={{ height: height * 0.025 }} />
@@ -85,7 +95,13 @@ function SplashScreen() {
         end={{ x: 1, y: 1 }}
         style={[styles.center, { width, height }]}
       >
-        <Image testID="splash.logo" source={kestrelLogo} style={logoSize(LOGO_SCALE)} />
+        <Image
+          testID="splash.logo"
+          source={kestrelLogo}
+          accessible={false}
+          aria-hidden
+          style={logoSize(LOGO_SCALE)}
+        />
       </LinearGradient>
       {controller.isUpdatePromptShown ? <UpdatePrompt onUpdate={onUpdate} /> : null}
     </View>
