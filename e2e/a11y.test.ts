@@ -113,13 +113,10 @@ describe("accessibility", () => {
   });
 
   test("full-screen advertisement", async () => {
-    await withSession(
-      { adDelayMs: 200, adFail: ["banner", "interstitial"] },
-      async ({ page }) => {
-        await page.getByTestId("ad.appOpen").waitFor({ timeout: 15_000 });
-        await page.waitForTimeout(300);
-        await expectClean(page, "full-screen ad");
-      },
-    );
+    await withSession({ adDelayMs: 200, adFail: ["banner", "interstitial"] }, async ({ page }) => {
+      await page.getByTestId("ad.appOpen").waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(300);
+      await expectClean(page, "full-screen ad");
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { useFocusTrap } from "../../framework/focus";
 import { useScreenSize } from "../../framework/screen";
 import type { AdSize } from "./types";
 
@@ -31,6 +32,7 @@ interface OverlayProps {
 /** A full-screen house ad: the creative (which carries its own "AD" mark) and a close control. */
 export function HouseAdOverlay({ ad, testID, onClose, onImageError, onOpen }: OverlayProps) {
   const screen = useScreenSize();
+  const focusTrap = useFocusTrap();
   const scale = Math.min(
     1,
     (screen.width - 2 * SCREEN_PADDING) / CREATIVE.width,
@@ -39,6 +41,7 @@ export function HouseAdOverlay({ ad, testID, onClose, onImageError, onOpen }: Ov
   const size = { width: CREATIVE.width * scale, height: CREATIVE.height * scale };
   return (
     <View
+      ref={focusTrap}
       testID={testID}
       style={styles.backdrop}
       accessibilityViewIsModal
@@ -46,7 +49,12 @@ export function HouseAdOverlay({ ad, testID, onClose, onImageError, onOpen }: Ov
       aria-modal
       aria-label={ad.headline}
     >
-      <Pressable onPress={onOpen} accessibilityRole="link" accessibilityLabel={ad.headline}>
+      <Pressable
+        testID="ad.open"
+        onPress={onOpen}
+        accessibilityRole="link"
+        accessibilityLabel={ad.headline}
+      >
         <Image source={{ uri: ad.imageUrl }} style={size} onError={onImageError} />
       </Pressable>
       <Pressable

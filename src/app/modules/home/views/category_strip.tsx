@@ -139,6 +139,7 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
               testID={`home.chip.${index}`}
               accessibilityRole="tab"
               accessibilityState={{ selected: index === selected }}
+              aria-selected={index === selected}
               onPress={() => controller.onChipTap(index)}
               style={[styles.chip, index === selected && styles.chipSelected]}
             >

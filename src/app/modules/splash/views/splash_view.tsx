@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { kestrelLogo, logoSize } from "../../../../common/images";
 import { reportUncaught } from "../../../../common/log";
 import { addBackInterceptor } from "../../../../framework/back";
+import { useFocusTrap } from "../../../../framework/focus";
 import { defineScreen } from "../../../../framework/navigation";
 import { useControllerScope } from "../../../../framework/scope";
 import { useScreenSize } from "../../../../framework/screen";
@@ -26,12 +27,13 @@ const SHEET_MAX_HEIGHT_SHARE = 9 / 16;
 function UpdatePrompt({ onUpdate }: { onUpdate: () => void }) {
   const { height } = useScreenSize();
   const insets = useSafeAreaInsets();
+  const focusTrap = useFocusTrap();
 
   // The prompt cannot be closed: every back action is answered with no.
   useEffect(() => addBackInterceptor(() => true), []);
 
   return (
-    <View testID="update.barrier" style={[StyleSheet.absoluteFill, styles.barrier]}>
+    <View ref={focusTrap} testID="update.barrier" style={[StyleSheet.absoluteFill, styles.barrier]}>
       <View
         testID="update.sheet"
         accessibilityViewIsModal
