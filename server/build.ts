@@ -2,6 +2,8 @@ import { spawnSync } from "node:child_process";
 import { readdirSync, statSync } from "node:fs";
 import path from "node:path";
 
+import { buildInstallableAppSync } from "./pwa";
+
 /** Folders and files whose changes make `dist/` out of date. */
 export const WEB_SOURCES = {
   folders: ["src", "assets", "public"],
@@ -70,5 +72,6 @@ export function ensureWebExport(repoRoot: string, options: EnsureOptions = {}): 
     const why = result.signal ? `signal ${result.signal}` : `exit code ${result.status}`;
     throw new Error(`web export failed (${why})`);
   }
+  if (!options.command) buildInstallableAppSync(path.join(repoRoot, "dist"));
   return true;
 }
