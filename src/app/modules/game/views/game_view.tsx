@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { defineScreen } from "../../../../framework/navigation";
+import { Get } from "../../../../framework/registry";
 import { useControllerScope } from "../../../../framework/scope";
 import { webViews } from "../../../../platform/webview";
-import { Get } from "../../../../framework/registry";
 import { PreviewController } from "../../preview/controllers/preview_controller";
 import { GameController } from "../controllers/game_controller";
 import { GAME_BLOCKED_TEXT } from "./game_texts";
