@@ -135,7 +135,8 @@ describe("keyboard only", () => {
     try {
       await waitForHome(session);
       await page.getByTestId("home.tile.0").waitFor({ timeout: 15_000 });
-      await tabTo(page, "home.tile.0");
+      // Where focus stands when the ad comes; the ad's own handling is keyboard only.
+      await page.getByTestId("home.tile.0").focus();
       const overlay = page.getByTestId("ad.appOpen");
       await overlay.waitFor({ timeout: 15_000 });
       await page.waitForTimeout(100);

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { AccessibilityInfo } from "react-native";
+import type * as ReactNative from "react-native";
 
 import type { Listener } from "./controller";
 
@@ -48,6 +48,9 @@ export class SystemMotionPreference implements MotionPreference {
     if (this.started) return;
     this.started = true;
     this.reduced = readSynchronously();
+    // Loaded on first use: controllers import this file, and node scripts import their constants.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { AccessibilityInfo } = require("react-native") as typeof ReactNative;
     AccessibilityInfo.addEventListener("reduceMotionChanged", this.set);
     AccessibilityInfo.isReduceMotionEnabled().then(this.set, () => {
       // Without an answer the app moves as it always does.
