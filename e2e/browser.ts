@@ -36,9 +36,17 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized touch context, as the app's users see it. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized touch context, as the app's users see it. The app's service worker is kept out
+ * unless a test asks for it, so requests stay visible to page routes and no test starts from
+ * another test's caches.
+ */
+export async function phoneContext(
+  browser: Browser,
+  { serviceWorkers = "block" }: { serviceWorkers?: "allow" | "block" } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,

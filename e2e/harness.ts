@@ -33,10 +33,10 @@ export async function closeBrowser(): Promise<void> {
  */
 export async function openApp(
   options: Partial<ServiceOptions> = {},
-  { path = "/" }: { path?: string } = {},
+  { path = "/", serviceWorkers }: { path?: string; serviceWorkers?: "allow" | "block" } = {},
 ): Promise<AppSession> {
   const services = await startServices({ port: 0, gamesPort: 0, quiet: true, ...options });
-  const context = await phoneContext(await browser());
+  const context = await phoneContext(await browser(), { serviceWorkers });
   const page = await context.newPage();
   const logs: string[] = [];
   const waiters: { match: string | RegExp; resolve: (line: string) => void }[] = [];

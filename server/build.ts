@@ -4,6 +4,7 @@ import path from "node:path";
 
 import { compressedSizes, writeCompressedCopies } from "./precompress";
 import { type Environment, publicSettings } from "./public-settings";
+import { buildInstallableAppSync } from "./pwa";
 
 /** Folders and files whose changes make `dist/` out of date. */
 export const WEB_SOURCES = {
@@ -21,7 +22,7 @@ export type ExportStep = (outDir: string) => void;
  * What every export gets after Expo has written it, in order. Add steps here; the compressed
  * copies are written after all of them (FINAL_STEPS), so they always match the files.
  */
-export const EXPORT_STEPS: readonly ExportStep[] = [];
+export const EXPORT_STEPS: readonly ExportStep[] = [buildInstallableAppSync];
 
 export const FINAL_STEPS: readonly ExportStep[] = [writeCompressedCopies];
 

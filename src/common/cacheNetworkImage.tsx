@@ -67,6 +67,8 @@ function NativeNetworkImage({ url, contentFit, onPhase }: LoaderProps) {
       contentFit={contentFit}
       cachePolicy="disk"
       allowDownscaling
+      accessible={false}
+      accessibilityLabel=""
       style={StyleSheet.absoluteFill}
       onError={() => onPhase("failed")}
     />
@@ -84,6 +86,8 @@ function WebNetworkImage({ url, contentFit, phase, onPhase }: LoaderProps) {
       contentFit={contentFit}
       cachePolicy="disk"
       allowDownscaling
+      accessible={false}
+      accessibilityLabel=""
       transition={0}
       style={[StyleSheet.absoluteFill, phase !== "loaded" && styles.hidden]}
       onLoad={() => onPhase("loaded")}
@@ -94,7 +98,10 @@ function WebNetworkImage({ url, contentFit, phase, onPhase }: LoaderProps) {
 
 const NetworkImage = Platform.OS === "web" ? WebNetworkImage : NativeNetworkImage;
 
-/** A network image in a rounded box, with a shimmering placeholder and a fixed error image. */
+/**
+ * A network image in a rounded box, with a shimmering placeholder and a fixed error image. The
+ * picture is decoration: whatever holds it (a tile, the preview) carries the game's name.
+ */
 export function CachedImageBox({
   fit,
   url,
@@ -140,6 +147,8 @@ export function CachedImageBox({
       <View testID="image.box" style={[styles.bounded, shape]}>
         <Image
           testID="image.error"
+          accessible={false}
+          accessibilityLabel=""
           source={placeholderImage}
           contentFit="cover"
           style={[styles.fill, { borderRadius: placeholderRadius }]}

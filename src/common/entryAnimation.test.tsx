@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
+import { FixedMotionPreference, setMotionPreference } from "../framework/reducedMotion";
 import { AnimationGroup, EntryAnimation, EntryAnimationGroup, entryDelay } from "./entryAnimation";
 
 // Under jest the native animation module is an inert stand-in: run the animations in JS instead,
@@ -114,5 +115,21 @@ describe("entry animation", () => {
     render(cell).unmount();
     render(cell);
     expect(placement("tile.0")).toEqual({ opacity: 1, y: 0 });
+  });
+
+  it("shows every element at its place at once while reduced motion is asked for", () => {
+    const restore = setMotionPreference(new FixedMotionPreference(true));
+    try {
+      render(
+        <AnimationGroup>
+          <Tile position={0} />
+          <Tile position={5} />
+        </AnimationGroup>,
+      );
+      expect(placement("tile.0")).toEqual({ opacity: 1, y: 0 });
+      expect(placement("tile.5")).toEqual({ opacity: 1, y: 0 });
+    } finally {
+      restore();
+    }
   });
 });

@@ -1,6 +1,8 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from "react-native";
 
+import { motionPreference } from "../framework/reducedMotion";
+
 /** How far below its place an element starts. */
 export const ENTRY_OFFSET = 50;
 
@@ -64,12 +66,15 @@ interface EntryProps {
 
 /**
  * Slides an element up by 50 and fades it in, linearly, after a delay that grows with its
- * position. Outside any group an element always animates.
+ * position. Outside any group an element always animates; with reduced motion asked for, none
+ * does and each appears at its place at once.
  */
 export function EntryAnimation({ position, duration, style, testID, children }: EntryProps) {
   const group = useContext(GroupContext);
   const [progress] = useState(() =>
-    group === null || group.isOpen ? new Animated.Value(0) : null,
+    (group === null || group.isOpen) && !motionPreference().isReduced
+      ? new Animated.Value(0)
+      : null,
   );
   const [motion] = useState(() =>
     progress

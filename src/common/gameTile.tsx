@@ -42,7 +42,13 @@ export function GameTile({
   );
   return (
     <EntryAnimation position={position} duration={duration} style={{ width }}>
-      <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.tile}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={entryTitle(entry)}
+        onPress={onPress}
+        style={styles.tile}
+      >
         {cachedImageContainer(
           "cover",
           entryImage(entry),

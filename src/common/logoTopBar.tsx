@@ -23,7 +23,13 @@ export function LogoTopBar({ testID, logoTestID, left, right }: Props) {
   return (
     <View testID={testID} style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
-        <Image testID={logoTestID} source={kestrelLogo} style={logoSize(LOGO_SCALE)} />
+        <Image
+          testID={logoTestID}
+          source={kestrelLogo}
+          accessible={false}
+          aria-hidden
+          style={logoSize(LOGO_SCALE)}
+        />
         {left ? <View style={[styles.end, styles.left]}>{left}</View> : null}
         {right ? <View style={[styles.end, styles.right]}>{right}</View> : null}
       </View>

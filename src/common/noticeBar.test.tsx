@@ -5,6 +5,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { interceptBack } from "../framework/back";
 import { OverlayHost, resetOverlays } from "../framework/overlay";
+import { FixedMotionPreference, setMotionPreference } from "../framework/reducedMotion";
 import { toasty } from "./common";
 import { BACK_ONLINE_MESSAGE, OFFLINE_MESSAGE } from "./connectivityTexts";
 import { color } from "./constant";
@@ -161,5 +162,36 @@ describe("notice bar", () => {
     expect(back()).toBe(false);
     advance(SLIDE_MS + FRAME);
     expect(shownMessages()).toEqual([]);
+  });
+
+  describe("with reduced motion", () => {
+    let restore: () => void;
+    beforeEach(() => {
+      restore = setMotionPreference(new FixedMotionPreference(true));
+    });
+    afterEach(() => restore());
+
+    function offset(): number {
+      const style = StyleSheet.flatten(screen.getByTestId("notice.bar").props.style);
+      const steps = (style.transform ?? []) as { translateY?: number }[];
+      return steps.find((step) => "translateY" in step)?.translateY ?? 0;
+    }
+
+    it("stands in place from the start and goes at once 2 s after it appeared", async () => {
+      await show(OFFLINE_MESSAGE, color.lightRed, color.red);
+      expect(offset()).toBe(0);
+      advance(1999);
+      expect(offset()).toBe(0);
+      expect(shownMessages()).toEqual([OFFLINE_MESSAGE]);
+      advance(1);
+      expect(shownMessages()).toEqual([]);
+    });
+  });
+
+  it("slides in from above the screen when motion is not reduced", async () => {
+    await show(OFFLINE_MESSAGE, color.lightRed, color.red);
+    const style = StyleSheet.flatten(screen.getByTestId("notice.bar").props.style);
+    const steps = (style.transform ?? []) as { translateY?: number }[];
+    expect(steps.find((step) => "translateY" in step)?.translateY).toBeLessThan(-100);
   });
 });

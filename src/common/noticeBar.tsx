@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { addBackInterceptor } from "../framework/back";
 import { OverlayLayer, showOverlay } from "../framework/overlay";
+import { motionPreference } from "../framework/reducedMotion";
 import { useScreenSize } from "../framework/screen";
 import { color, cssColor } from "./constant";
 
@@ -72,6 +73,11 @@ export function NoticeBar({ content, isLeaving, onSwipedAway, onGone }: NoticeBa
   );
 
   useEffect(() => {
+    // With reduced motion the bar stands in place at once and goes at once; its times stay.
+    if (motionPreference().isReduced) {
+      progress.setValue(1);
+      return;
+    }
     const entry = Animated.timing(progress, {
       toValue: 1,
       duration: NOTICE_SLIDE_MS,
@@ -84,6 +90,11 @@ export function NoticeBar({ content, isLeaving, onSwipedAway, onGone }: NoticeBa
 
   useEffect(() => {
     if (!isLeaving) return;
+    if (motionPreference().isReduced) {
+      progress.setValue(0);
+      handlers.current.onGone();
+      return;
+    }
     const exit = Animated.timing(progress, {
       toValue: 0,
       duration: NOTICE_SLIDE_MS,

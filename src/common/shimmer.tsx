@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { useReducedMotion } from "../framework/reducedMotion";
+
 export const SHIMMER_BASE = "#E0E0E0";
 export const SHIMMER_HIGHLIGHT = "#F5F5F5";
 
@@ -62,7 +64,8 @@ interface Props {
 
 /**
  * A box painted in the base colour with a lighter band sweeping across it, clipped to the box's
- * own shape (give the corner radius in `style`). Children are drawn above the sweep.
+ * own shape (give the corner radius in `style`). Children are drawn above the sweep. With reduced
+ * motion asked for, the box keeps its base colour and no band moves.
  */
 export function Shimmer({
   style,
@@ -72,7 +75,8 @@ export function Shimmer({
   children,
 }: Props) {
   const [width, setWidth] = useState(0);
-  useEffect(acquireClock, []);
+  const still = useReducedMotion();
+  useEffect(() => (still ? undefined : acquireClock()), [still]);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const band = width * BAND_SHARE;
@@ -83,7 +87,7 @@ export function Shimmer({
       onLayout={onLayout}
       style={[style, styles.clip, { backgroundColor: baseColor }]}
     >
-      {width > 0 ? (
+      {width > 0 && !still ? (
         <Animated.View
           pointerEvents="none"
           style={[

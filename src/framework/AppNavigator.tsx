@@ -9,6 +9,7 @@ import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from
 import { BackHandler, Easing, Platform, StyleSheet, View } from "react-native";
 
 import { interceptBack } from "./back";
+import { ScreenFocus } from "./focus";
 import { type AppRoute, Nav, routeNameOf, type RouteParams, type ScreenType } from "./navigation";
 import { useReducedMotion } from "./reducedMotion";
 import { RouteIdContext } from "./scope";
@@ -57,7 +58,9 @@ function routeComponent(page: ScreenType, onFirstBuild?: () => void): ComponentT
     });
     return (
       <RouteIdContext.Provider value={route.params?.routeId ?? -1}>
-        <Page />
+        <ScreenFocus>
+          <Page />
+        </ScreenFocus>
       </RouteIdContext.Provider>
     );
   }

@@ -129,7 +129,13 @@ export function AdBannerWidget({ slots, place = 0 }: WidgetProps) {
     return (
       <View testID="ad.slot">
         <View testID="ad.slot.logo" style={styles.logoBox}>
-          <Image source={kestrelLogo} style={styles.logo} resizeMode="contain" />
+          <Image
+            source={kestrelLogo}
+            accessible={false}
+            aria-hidden
+            style={styles.logo}
+            resizeMode="contain"
+          />
         </View>
       </View>
     );

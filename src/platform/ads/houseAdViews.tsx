@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { useFocusTrap } from "../../framework/focus";
 import { useScreenSize } from "../../framework/screen";
 import type { AdSize } from "./types";
 
@@ -31,6 +32,7 @@ interface OverlayProps {
 /** A full-screen house ad: the creative (which carries its own "AD" mark) and a close control. */
 export function HouseAdOverlay({ ad, testID, onClose, onImageError, onOpen }: OverlayProps) {
   const screen = useScreenSize();
+  const focusTrap = useFocusTrap();
   const scale = Math.min(
     1,
     (screen.width - 2 * SCREEN_PADDING) / CREATIVE.width,
@@ -38,8 +40,21 @@ export function HouseAdOverlay({ ad, testID, onClose, onImageError, onOpen }: Ov
   );
   const size = { width: CREATIVE.width * scale, height: CREATIVE.height * scale };
   return (
-    <View testID={testID} style={styles.backdrop} accessibilityViewIsModal>
-      <Pressable onPress={onOpen} accessibilityRole="link" accessibilityLabel={ad.headline}>
+    <View
+      ref={focusTrap}
+      testID={testID}
+      style={styles.backdrop}
+      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-label={ad.headline}
+    >
+      <Pressable
+        testID="ad.open"
+        onPress={onOpen}
+        accessibilityRole="link"
+        accessibilityLabel={ad.headline}
+      >
         <Image source={{ uri: ad.imageUrl }} style={size} onError={onImageError} />
       </Pressable>
       <Pressable
@@ -50,7 +65,9 @@ export function HouseAdOverlay({ ad, testID, onClose, onImageError, onOpen }: Ov
         hitSlop={8}
         style={styles.close}
       >
-        <Text style={styles.closeMark}>✕</Text>
+        <Text style={styles.closeMark} aria-hidden>
+          ✕
+        </Text>
       </Pressable>
     </View>
   );

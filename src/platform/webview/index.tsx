@@ -90,7 +90,7 @@ function refusesUnlessWebAddress(request: ShouldStartLoadRequest): boolean {
   return isWebAddress(request.url);
 }
 
-function GameWebView({ controller, style, testID }: WebViewProps) {
+function GameWebView({ controller, style, testID, title }: WebViewProps) {
   useSyncExternalStore(
     controller.subscribe,
     () => controller.revision,
@@ -144,6 +144,7 @@ function GameWebView({ controller, style, testID }: WebViewProps) {
       key={`${controller.loadCount}:${renderer}`}
       ref={ref}
       testID={testID}
+      accessibilityLabel={title}
       style={[style, { backgroundColor }]}
       containerStyle={{ backgroundColor }}
       source={isCacheClear ? { uri: url } : BLANK_PAGE}

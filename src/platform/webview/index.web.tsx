@@ -71,7 +71,7 @@ function sandboxFor(url: string, controller: WebViewController): string {
   return [...tokens, ...SANDBOX_ALWAYS].join(" ");
 }
 
-function GameWebView({ controller, style, testID }: WebViewProps) {
+function GameWebView({ controller, style, testID, title }: WebViewProps) {
   useSyncExternalStore(
     controller.subscribe,
     () => controller.revision,
@@ -113,7 +113,7 @@ function GameWebView({ controller, style, testID }: WebViewProps) {
       <iframe
         key={loadCount}
         data-testid={testID}
-        title="game"
+        title={title || "game"}
         src={url}
         sandbox={sandboxFor(url, controller)}
         allow={PERMISSIONS_POLICY}

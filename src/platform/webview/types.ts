@@ -126,6 +126,8 @@ export interface WebViewController {
 
 export interface WebViewProps {
   controller: WebViewController;
+  /** What assistive technology calls the page: the game's name. */
+  title?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -4,8 +4,10 @@ import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { defineScreen, Nav } from "../../../../framework/navigation";
+import { Get } from "../../../../framework/registry";
 import { useControllerScope } from "../../../../framework/scope";
 import { webViews } from "../../../../platform/webview";
+import { PreviewController } from "../../preview/controllers/preview_controller";
 import { GameController } from "../controllers/game_controller";
 import { GAME_BLOCKED_TEXT, GAME_CLOSE_LABEL } from "./game_texts";
 import { ThreeBounce } from "./threeBounce";
@@ -70,6 +72,8 @@ function GameScreen() {
         ) : (
           <webViews.View
             controller={webViewController}
+            // The game is always opened from its preview, which knows the name.
+            title={Get.peek(PreviewController)?.name}
             testID="game.webview"
             style={StyleSheet.absoluteFill}
           />

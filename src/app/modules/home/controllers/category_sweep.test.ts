@@ -1,5 +1,6 @@
 import { FakeCatalogueClient } from "../../../../../test/fakeCatalogue";
 import { defineScreen, Nav } from "../../../../framework/navigation";
+import { FixedMotionPreference } from "../../../../framework/reducedMotion";
 import type { RouteStack } from "../../../../framework/routeStack";
 import { Curves } from "../../../../framework/scrollPosition";
 import { type FrameSource, uncoveredFrames } from "./category_sweep";
@@ -242,5 +243,39 @@ describe("frames of the home screen", () => {
     setDepth(1);
     drawFrame();
     expect(ticks).not.toHaveBeenCalled();
+  });
+});
+
+describe("with reduced motion", () => {
+  let motion: FixedMotionPreference;
+
+  beforeEach(() => {
+    controller.onClose();
+    motion = new FixedMotionPreference(true);
+    controller = new HomeController({
+      client: new FakeCatalogueClient(),
+      loadInterstitialAd: jest.fn(),
+      motion,
+    });
+    controller.onInit();
+  });
+
+  it("keeps the strip still while the sweep runs on its 60 s beat", () => {
+    const strip = showStrip();
+    at(30);
+    expect(strip.offset).toBe(0);
+    expect(controller.animation!.value).toBeCloseTo(500, NEAR);
+    at(60.5);
+    expect(strip.offset).toBe(0);
+    expect(controller.animation!.value).toBeCloseTo(8, NEAR);
+  });
+
+  it("moves the strip to where the sweep stands once motion is allowed again", () => {
+    const strip = showStrip();
+    at(12);
+    expect(strip.offset).toBe(0);
+    motion.set(false);
+    at(12.5);
+    expect(strip.offset).toBeCloseTo(208, NEAR);
   });
 });

@@ -14,6 +14,7 @@ import {
 } from "../../../../common/NetworkClient";
 import { Controller } from "../../../../framework/controller";
 import { Observable } from "../../../../framework/observable";
+import { type MotionPreference, motionPreference } from "../../../../framework/reducedMotion";
 import { Curves, ScrollPosition } from "../../../../framework/scrollPosition";
 import { AdManager } from "../../../ads/interstitialAdManager";
 import {
@@ -47,6 +48,7 @@ export interface HomeCollaborators {
   client?: CatalogueClient;
   loadInterstitialAd?: () => void;
   frames?: FrameSource;
+  motion?: MotionPreference;
 }
 
 /** Rule 2 compares the whole joined list, so a two-item list never equals a single label. */
@@ -82,6 +84,7 @@ export class HomeController extends Controller {
   private readonly client: CatalogueClient;
   private readonly loadInterstitialAd: () => void;
   private readonly frames: FrameSource;
+  private readonly motion: MotionPreference;
   private readonly resumeTimers = new Set<ReturnType<typeof setTimeout>>();
   private stopScrollListening: (() => void) | undefined;
 
@@ -89,11 +92,13 @@ export class HomeController extends Controller {
     client = NetworkClient.getInstance(),
     loadInterstitialAd = () => AdManager.loadInterstitialAd(),
     frames = displayFrames,
+    motion = motionPreference(),
   }: HomeCollaborators = {}) {
     super();
     this.client = client;
     this.loadInterstitialAd = loadInterstitialAd;
     this.frames = frames;
+    this.motion = motion;
   }
 
   // The request is sent synchronously inside getAllGames, so the sweep and the scroll listener
@@ -262,6 +267,8 @@ export class HomeController extends Controller {
   }
 
   private onSweepTick = (): void => {
+    // The sweep keeps its beat, so the strip stands where it would have when motion is back.
+    if (this.motion.isReduced) return;
     void this.categoryScrollController.animateTo(
       this.animation!.value,
       SWEEP_STEP_MS,

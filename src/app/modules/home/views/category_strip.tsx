@@ -137,8 +137,9 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
     ({ item: label, index }) => (
       <Pressable
         testID={`home.chip.${index}`}
-        accessibilityRole="button"
+        accessibilityRole="tab"
         accessibilityState={{ selected: index === selected }}
+        aria-selected={index === selected}
         onPress={() => controller.onChipTap(index)}
         style={[styles.chip, { maxWidth: maxChipWidth }, index === selected && styles.chipSelected]}
       >
@@ -162,6 +163,7 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
       <Animated.View style={[styles.shifted, { transform: [{ translateX: shift }] }]}>
         <FlatList
           ref={scroll}
+          accessibilityRole="tablist"
           data={controller.categories}
           renderItem={renderChip}
           keyExtractor={chipKey}

@@ -57,9 +57,16 @@ function PrivacyMenu({ anchor, onClose }: { anchor: Anchor; onClose: () => void 
 
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable testID="home.menu.barrier" style={StyleSheet.absoluteFill} onPress={onClose} />
+      <Pressable
+        testID="home.menu.barrier"
+        accessible={false}
+        focusable={false}
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+      />
       <View
         testID="home.menu"
+        accessibilityRole="menu"
         style={[
           styles.menu,
           { top: anchor.y + anchor.height, right: screenWidth - anchor.x - anchor.width },
@@ -126,7 +133,7 @@ export function PrivacyMenuButton() {
       onPress={open}
       style={styles.button}
     >
-      <MaterialIcons name="info-outline" size={ICON_SIZE} color="#000000" />
+      <MaterialIcons name="info-outline" size={ICON_SIZE} color="#000000" aria-hidden />
     </Pressable>
   );
 }

@@ -87,7 +87,7 @@ function BackArrow({ onBack }: { onBack: () => void }) {
       onPress={onBack}
       style={styles.back}
     >
-      <MaterialIcons name="arrow-back" size={BACK_ICON} color={BLACK} />
+      <MaterialIcons name="arrow-back" size={BACK_ICON} color={BLACK} aria-hidden />
     </Pressable>
   );
 }
@@ -147,17 +147,18 @@ function HeroCard({ name, preview, contentWidth, screenWidth, onPlay }: HeroProp
           {cachedImageContainer("fill", preview, DISC_RADIUS, DISC_RADIUS, DISC, DISC_RADIUS, DISC)}
         </View>
         <View style={{ height: HERO_GAP }} />
-        <Text testID="preview.title" style={styles.heroTitle} numberOfLines={2}>
+        <Text testID="preview.title" role="heading" style={styles.heroTitle} numberOfLines={2}>
           {name}
         </Text>
         <View style={{ height: HERO_GAP }} />
         <Pressable
           testID="preview.play"
           accessibilityRole="button"
+          accessibilityLabel={PREVIEW_TEXTS.play.trim()}
           onPress={onPlay}
           style={[styles.play, { width: Math.max(0, contentWidth - 2 * PLAY_SIDE_INSET) }]}
         >
-          <MaterialIcons name="play-circle-outline" size={PLAY_ICON} color={WHITE} />
+          <MaterialIcons name="play-circle-outline" size={PLAY_ICON} color={WHITE} aria-hidden />
           <View style={{ width: PLAY_ICON_GAP }} />
           <Text testID="preview.play.text" style={styles.playText}>
             {PREVIEW_TEXTS.play}

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { kestrelLogo, logoSize } from "../../../../common/images";
 import { reportUncaught } from "../../../../common/log";
 import { addBackInterceptor } from "../../../../framework/back";
+import { useFocusTrap } from "../../../../framework/focus";
 import { defineScreen } from "../../../../framework/navigation";
 import { useControllerScope } from "../../../../framework/scope";
 import { useScreenSize } from "../../../../framework/screen";
@@ -26,23 +27,34 @@ const SHEET_MAX_HEIGHT_SHARE = 9 / 16;
 function UpdatePrompt({ onUpdate }: { onUpdate: () => void }) {
   const { height } = useScreenSize();
   const insets = useSafeAreaInsets();
+  const focusTrap = useFocusTrap();
 
   // The prompt cannot be closed: every back action is answered with no.
   useEffect(() => addBackInterceptor(() => true), []);
 
   return (
-    <View testID="update.barrier" style={[StyleSheet.absoluteFill, styles.barrier]}>
+    <View ref={focusTrap} testID="update.barrier" style={[StyleSheet.absoluteFill, styles.barrier]}>
       <View
         testID="update.sheet"
+        accessibilityViewIsModal
+        role="dialog"
+        aria-modal
+        aria-labelledby="update.title"
         style={[
           styles.sheet,
           { maxHeight: height * SHEET_MAX_HEIGHT_SHARE, marginTop: insets.top },
         ]}
       >
         <View testID="update.card" style={styles.card}>
-          <MaterialIcons name="rocket-launch" size={60} color={BLUE_ACCENT} />
+          <MaterialIcons name="rocket-launch" size={60} color={BLUE_ACCENT} aria-hidden />
           <View style={{ height: height * 0.03 }} />
-          <Text testID="update.title" style={styles.title} numberOfLines={2}>
+          <Text
+            testID="update.title"
+            nativeID="update.title"
+            role="heading"
+            style={styles.title}
+            numberOfLines={2}
+          >
             {UPDATE_TITLE}
           </Text>
           <View style={{ height: height * 0.025 }} />
@@ -85,7 +97,13 @@ function SplashScreen() {
         end={{ x: 1, y: 1 }}
         style={[styles.center, { width, height }]}
       >
-        <Image testID="splash.logo" source={kestrelLogo} style={logoSize(LOGO_SCALE)} />
+        <Image
+          testID="splash.logo"
+          source={kestrelLogo}
+          accessible={false}
+          aria-hidden
+          style={logoSize(LOGO_SCALE)}
+        />
       </LinearGradient>
       {controller.isUpdatePromptShown ? <UpdatePrompt onUpdate={onUpdate} /> : null}
     </View>
