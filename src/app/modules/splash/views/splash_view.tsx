@@ -1,10 +1,10 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { LinearGradient } from "expo-linear-gradient";
 import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { Icon } from "../../../../common/icon";
 import { kestrelLogo, logoSize } from "../../../../common/images";
 import { reportUncaught } from "../../../../common/log";
 import { addBackInterceptor } from "../../../../framework/back";
@@ -40,7 +40,7 @@ function UpdatePrompt({ onUpdate }: { onUpdate: () => void }) {
         ]}
       >
         <View testID="update.card" style={styles.card}>
-          <MaterialIcons name="rocket-launch" size={60} color={BLUE_ACCENT} />
+          <Icon name="rocket-launch" size={60} color={BLUE_ACCENT} />
           <View style={{ height: height * 0.03 }} />
           <Text testID="update.title" style={styles.title} numberOfLines={2}>
             {UPDATE_TITLE}
