@@ -9,16 +9,12 @@ import {
 } from "firebase/firestore/lite";
 
 import { firebase as settings } from "../../config";
+import type { FirestoreSettings } from "./settings";
 import type { DocumentData, DocumentDatabase } from "./types";
 
+export { createRestDatabase } from "./rest";
+export type { FirestoreSettings } from "./settings";
 export type { DocumentData, DocumentDatabase } from "./types";
-
-export interface FirestoreSettings {
-  projectId: string;
-  apiKey: string;
-  appId: string;
-  emulatorHost: string;
-}
 
 export function createFirestoreDatabase(config: FirestoreSettings = settings): DocumentDatabase {
   let db: Firestore | undefined;
