@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Icon } from "../../../../common/icon";
 import { kestrelLogo, logoSize } from "../../../../common/images";
 import { reportUncaught } from "../../../../common/log";
+import { removePrepaintedSplash } from "../../../../common/prepaintedSplash";
 import { addBackInterceptor } from "../../../../framework/back";
 import { defineScreen } from "../../../../framework/navigation";
 import { useControllerScope } from "../../../../framework/scope";
@@ -22,6 +23,8 @@ const BLUE_ACCENT = "#448AFF";
 const BARRIER = "rgba(0, 0, 0, 0.54)";
 const LOGO_SCALE = 3;
 const SHEET_MAX_HEIGHT_SHARE = 9 / 16;
+/** The page's own splash goes at the latest this long after the app's, logo or no logo. */
+const PREPAINT_LIMIT_MS = 1000;
 
 function UpdatePrompt({ onUpdate }: { onUpdate: () => void }) {
   const { height } = useScreenSize();
@@ -71,6 +74,11 @@ function SplashScreen() {
   );
   const { width, height } = useScreenSize();
 
+  useEffect(() => {
+    const timer = setTimeout(removePrepaintedSplash, PREPAINT_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   const onUpdate = () => {
     controller.onUpdatePressed().catch(reportUncaught);
   };
@@ -85,7 +93,13 @@ function SplashScreen() {
         end={{ x: 1, y: 1 }}
         style={[styles.center, { width, height }]}
       >
-        <Image testID="splash.logo" source={kestrelLogo} style={logoSize(LOGO_SCALE)} />
+        <Image
+          testID="splash.logo"
+          source={kestrelLogo}
+          style={logoSize(LOGO_SCALE)}
+          onLoad={removePrepaintedSplash}
+          onError={removePrepaintedSplash}
+        />
       </LinearGradient>
       {controller.isUpdatePromptShown ? <UpdatePrompt onUpdate={onUpdate} /> : null}
     </View>
