@@ -7,8 +7,9 @@ import { Bytes, doc, GeoPoint, getFirestore, Timestamp } from "firebase/firestor
 
 import { type Services, startServices } from "../server/index";
 import { textForm } from "../src/common/textForm";
-import { createFirestoreDatabase, type DocumentDatabase } from "../src/platform/database";
+import { createFirestoreDatabase } from "../src/platform/database/library";
 import { createRestDatabase, decodeValue } from "../src/platform/database/rest";
+import type { DocumentDatabase } from "../src/platform/database/types";
 
 let services: Services;
 let library: DocumentDatabase;
