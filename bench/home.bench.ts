@@ -1,13 +1,12 @@
 // How long the home grid takes to append one page when scrolled to its end, with 20 and with
 // 2,000 entries already shown, and how many DOM nodes the page holds at each point. Run with
-// `npx tsx bench/home.bench.ts`; it builds the web export first when that is stale.
-import path from "node:path";
-
+// `npx tsx bench/home.bench.ts`; it builds the web export first when that is stale
+// (BENCH_DIST=<folder> measures another export).
 import type { Page } from "playwright-core";
 
 import { closeBrowser, openApp } from "../e2e/harness";
-import { ensureWebExport } from "../server/build";
 import { buildSampleCatalogue } from "../server/index";
+import { benchDist } from "./lib";
 
 const PAGE = 20;
 const SAMPLES = 3;
@@ -30,6 +29,10 @@ async function appendPage(page: Page, loaded: number): Promise<Append> {
       grid.scrollTop = grid.scrollHeight;
       while (!document.querySelector(`[data-testid="home.tile.${lastNew}"]`)) {
         if (performance.now() - started > 10_000) throw new Error(`tile ${lastNew} never came`);
+        // The list draws its new rows in batches and may grow after the first jump, leaving the
+        // page above the new end: keep at the end until the last new tile is there.
+        if (grid.scrollTop < grid.scrollHeight - grid.clientHeight - 1)
+          grid.scrollTop = grid.scrollHeight;
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
       await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -58,8 +61,8 @@ function report(label: string, appends: Append[]): void {
 }
 
 async function main(): Promise<void> {
-  ensureWebExport(path.join(__dirname, ".."));
-  const session = await openApp({ adFail: ["app-open", "interstitial", "banner"] });
+  const distDir = benchDist();
+  const session = await openApp({ adFail: ["app-open", "interstitial", "banner"], distDir });
   const { page, services } = session;
   try {
     // The catalogue is asked for only after the 2 s splash, so it can be swapped in now.

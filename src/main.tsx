@@ -7,28 +7,14 @@ import { AdManager } from "./app/ads/interstitialAdManager";
 import { setRemoteVersionRecord } from "./app/remoteVersionRecord";
 import { startApplication } from "./app/Root";
 import { log } from "./common/log";
+import { textForm } from "./common/textForm";
 import { withTimeout } from "./common/timeout";
 import { assertAdUnits, firebase } from "./config";
 import { ads } from "./platform/ads";
 import { database as defaultDatabase, type DocumentDatabase } from "./platform/database";
 import { initKeyValueStore } from "./platform/keyValueStore";
 
-/**
- * Text form of a field value, the way the record's readers expect it: a missing or null field
- * is "null", texts stay as they are, lists and maps are written out item by item.
- */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return "null";
-  if (typeof value === "string") return value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
-  if (typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
-    const fields = Object.entries(value as Record<string, unknown>).map(
-      ([key, item]) => `${key}: ${textForm(item)}`,
-    );
-    return `{${fields.join(", ")}}`;
-  }
-  return String(value);
-}
+export { textForm } from "./common/textForm";
 
 /**
  * Reads Users/version into the two globals. A failed read counts as an absent record; the read

@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from "react";
 import { StyleSheet } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { AppNavigator } from "../framework/AppNavigator";
 import { OverlayHost } from "../framework/overlay";
+import { GestureRoot } from "./gestureRoot";
 import { AppPages } from "./routes/app_pages";
 
 let started = false;
@@ -25,7 +25,7 @@ function subscribe(listener: () => void): () => void {
 
 export function App() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <AppNavigator
           routes={AppPages.routes}
@@ -33,7 +33,7 @@ export function App() {
           overlay={<OverlayHost />}
         />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

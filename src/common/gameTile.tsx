@@ -1,10 +1,10 @@
-import { LinearGradient } from "expo-linear-gradient";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { cachedImageContainer } from "./cacheNetworkImage";
 import { type CatalogueEntry, entryImage, entryTitle } from "./catalogueEntry";
 import { EntryAnimation } from "./entryAnimation";
 import { GRID, TILE_RADIUS, TILE_SHADOW } from "./gridLayout";
+import { VerticalGradient } from "./verticalGradient";
 
 const TITLE_LEFT = 7;
 const TITLE_BOTTOM = 5;
@@ -59,13 +59,13 @@ export function GameTile({
           screenWidth,
         )}
         {withBand ? (
-          <LinearGradient
+          <VerticalGradient
             colors={BAND_COLORS}
             style={[styles.titleBox, styles.band]}
             pointerEvents="none"
           >
             {title}
-          </LinearGradient>
+          </VerticalGradient>
         ) : (
           <View style={styles.titleBox} pointerEvents="none">
             {title}

@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useEffect, useMemo, useRef } from "react";
 import {
   Animated,
@@ -17,6 +16,7 @@ import { OverlayLayer, showOverlay } from "../framework/overlay";
 import { motionPreference } from "../framework/reducedMotion";
 import { useScreenSize } from "../framework/screen";
 import { color, cssColor } from "./constant";
+import { Icon, preloadIcons } from "./icon";
 
 export const NOTICE_SLIDE_MS = 1000;
 /** Counted from the start of the entry animation, so the exit starts at this time. */
@@ -150,11 +150,7 @@ export function NoticeBar({ content, isLeaving, onSwipedAway, onGone }: NoticeBa
     >
       <View style={styles.row}>
         <View testID={`notice.icon.${content.icon}`} style={styles.icon}>
-          <MaterialIcons
-            name={content.icon}
-            size={NOTICE_ICON_SIZE}
-            color={cssColor(content.iconColor)}
-          />
+          <Icon name={content.icon} size={NOTICE_ICON_SIZE} color={cssColor(content.iconColor)} />
         </View>
         <Text style={styles.text} numberOfLines={2} allowFontScaling={false}>
           {content.message}
@@ -166,7 +162,7 @@ export function NoticeBar({ content, isLeaving, onSwipedAway, onGone }: NoticeBa
 
 /** Loads the icon font ahead of the first notice, so no bar slides in without its icon. */
 export function preloadNoticeIcons(): void {
-  MaterialIcons.loadFont().catch(() => {
+  preloadIcons().catch(() => {
     // Without the font a bar still shows its text; nothing else depends on it.
   });
 }

@@ -1,6 +1,5 @@
 // Browser; the phones' counterpart is pullToRefresh.tsx. react-native-web's RefreshControl
 // draws nothing and never calls back, so the pull is followed by hand here.
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type ReactNode, useRef, useState } from "react";
 import {
   ActivityIndicator,
@@ -10,6 +9,7 @@ import {
   View,
 } from "react-native";
 
+import { Icon } from "./icon";
 import { reportUncaught } from "./log";
 
 // The contract is the phones' one; both builds type-check the screen against their own file.
@@ -128,7 +128,7 @@ export function PullToRefresh({ onRefresh, isAtTop, children }: PullToRefreshPro
           {phase === "refreshing" ? (
             <ActivityIndicator testID="home.refresh.spinner" color={REFRESH_COLOR} size={22} />
           ) : (
-            <MaterialIcons name="refresh" size={24} color={REFRESH_COLOR} />
+            <Icon name="refresh" size={24} color={REFRESH_COLOR} />
           )}
         </Animated.View>
       )}

@@ -1,9 +1,8 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect } from "react";
 import {
   Animated,
   Easing,
-  type LayoutChangeEvent,
   Platform,
   type StyleProp,
   StyleSheet,
@@ -17,11 +16,19 @@ export const SHIMMER_BASE = "#E0E0E0";
 export const SHIMMER_HIGHLIGHT = "#F5F5F5";
 
 /** One sweep of the highlight across a box. */
-const SWEEP_MS = 1500;
+export const SWEEP_MS = 1500;
 /** Width of the highlight band as a share of the box. */
 const BAND_SHARE = 0.6;
 
-const useNativeDriver = Platform.OS !== "web";
+/**
+ * The band rides on a track that starts one band-width left of the box and ends at its right
+ * edge, so moving the track by its own width (a share, never a measured length) carries the
+ * band from just outside the left edge to just outside the right one. Nothing is measured.
+ */
+const TRACK_SHARE = 1 + BAND_SHARE;
+const percent = (share: number) => `${share * 100}%` as const;
+
+const isWeb = Platform.OS === "web";
 
 /**
  * All shimmers share one clock: a screen full of placeholders costs one running animation, and
@@ -39,7 +46,7 @@ function acquireClock(): () => void {
         toValue: 1,
         duration: SWEEP_MS,
         easing: Easing.linear,
-        useNativeDriver,
+        useNativeDriver: true,
       }),
     );
     loop.start();
@@ -54,12 +61,52 @@ function acquireClock(): () => void {
   };
 }
 
+const trackShift = clock.interpolate({ inputRange: [0, 1], outputRange: ["0%", "100%"] });
+
 interface Props {
   style?: StyleProp<ViewStyle>;
   baseColor?: string;
   highlightColor?: string;
   testID?: string;
   children?: ReactNode;
+}
+
+/** Phones: the shared clock moves the track on the native driver. */
+function NativeSweep({ baseColor, highlightColor }: { baseColor: string; highlightColor: string }) {
+  useEffect(acquireClock, []);
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.track, { transform: [{ translateX: trackShift }] }]}
+    >
+      <LinearGradient
+        colors={[baseColor, highlightColor, baseColor]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={styles.band}
+      />
+    </Animated.View>
+  );
+}
+
+/**
+ * Browsers: a CSS animation, run by the browser without a script step per frame. Every sweep
+ * starts at a shared phase of the page clock, so the highlights still move in step.
+ */
+function WebSweep({ baseColor, highlightColor }: { baseColor: string; highlightColor: string }) {
+  const phase = { animationDelay: `${-(performance.now() % SWEEP_MS).toFixed(0)}ms` };
+  // A fixed angle across the band: unlike the gradient component it needs no size.
+  const gradient = {
+    backgroundImage: `linear-gradient(90deg, ${baseColor}, ${highlightColor}, ${baseColor})`,
+  };
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.track, styles.webSweep, phase as unknown as ViewStyle]}
+    >
+      <View style={[styles.band, gradient as unknown as ViewStyle]} />
+    </View>
+  );
 }
 
 /**
@@ -74,45 +121,11 @@ export function Shimmer({
   testID,
   children,
 }: Props) {
-  const [width, setWidth] = useState(0);
   const still = useReducedMotion();
-  useEffect(() => (still ? undefined : acquireClock()), [still]);
-
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const band = width * BAND_SHARE;
-
+  const Sweep = isWeb ? WebSweep : NativeSweep;
   return (
-    <View
-      testID={testID}
-      onLayout={onLayout}
-      style={[style, styles.clip, { backgroundColor: baseColor }]}
-    >
-      {width > 0 && !still ? (
-        <Animated.View
-          pointerEvents="none"
-          style={[
-            styles.band,
-            {
-              width: band,
-              transform: [
-                {
-                  translateX: clock.interpolate({
-                    inputRange: [0, 1],
-                    outputRange: [-band, width],
-                  }),
-                },
-              ],
-            },
-          ]}
-        >
-          <LinearGradient
-            colors={[baseColor, highlightColor, baseColor]}
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            style={StyleSheet.absoluteFill}
-          />
-        </Animated.View>
-      ) : null}
+    <View testID={testID} style={[style, styles.clip, { backgroundColor: baseColor }]}>
+      {still ? null : <Sweep baseColor={baseColor} highlightColor={highlightColor} />}
       {children}
     </View>
   );
@@ -120,5 +133,29 @@ export function Shimmer({
 
 const styles = StyleSheet.create({
   clip: { overflow: "hidden" },
-  band: { position: "absolute", top: 0, bottom: 0, left: 0 },
+  track: {
+    position: "absolute",
+    top: 0,
+    bottom: 0,
+    left: percent(-BAND_SHARE),
+    width: percent(TRACK_SHARE),
+  },
+  band: {
+    position: "absolute",
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: percent(BAND_SHARE / TRACK_SHARE),
+  },
+  webSweep: {
+    // Only read by the web renderer.
+    ...({
+      animationKeyframes: [
+        { "0%": { transform: "translateX(0%)" }, "100%": { transform: "translateX(100%)" } },
+      ],
+      animationDuration: `${SWEEP_MS}ms`,
+      animationTimingFunction: "linear",
+      animationIterationCount: "infinite",
+    } as unknown as ViewStyle),
+  },
 });

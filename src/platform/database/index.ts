@@ -1,48 +1,10 @@
-// One implementation for every target: firestore/lite is plain HTTPS and runs on phones and web.
-import { type FirebaseApp, getApps, initializeApp } from "firebase/app";
-import {
-  connectFirestoreEmulator,
-  doc,
-  type Firestore,
-  getDoc,
-  getFirestore,
-} from "firebase/firestore/lite";
+// Phones read through the database's client library; browsers over REST (index.web.ts).
+import { createFirestoreDatabase } from "./library";
+import type { DocumentDatabase } from "./types";
 
-import { firebase as settings } from "../../config";
-import type { DocumentData, DocumentDatabase } from "./types";
-
+export { createFirestoreDatabase } from "./library";
+export { createRestDatabase } from "./rest";
+export type { FirestoreSettings } from "./settings";
 export type { DocumentData, DocumentDatabase } from "./types";
-
-export interface FirestoreSettings {
-  projectId: string;
-  apiKey: string;
-  appId: string;
-  emulatorHost: string;
-}
-
-export function createFirestoreDatabase(config: FirestoreSettings = settings): DocumentDatabase {
-  let db: Firestore | undefined;
-  return {
-    async init() {
-      const app: FirebaseApp =
-        getApps()[0] ??
-        initializeApp({ projectId: config.projectId, apiKey: config.apiKey, appId: config.appId });
-      db = getFirestore(app);
-      if (config.emulatorHost) {
-        const colon = config.emulatorHost.lastIndexOf(":");
-        connectFirestoreEmulator(
-          db,
-          config.emulatorHost.slice(0, colon),
-          Number(config.emulatorHost.slice(colon + 1)),
-        );
-      }
-    },
-    async readDocument(collection, id) {
-      if (!db) throw new Error("document database not initialised");
-      const snapshot = await getDoc(doc(db, collection, id));
-      return snapshot.exists() ? (snapshot.data() as DocumentData) : null;
-    },
-  };
-}
 
 export const database: DocumentDatabase = createFirestoreDatabase();

@@ -1,8 +1,8 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { StatusBar } from "expo-status-bar";
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { Icon } from "../../../../common/icon";
 import { defineScreen, Nav } from "../../../../framework/navigation";
 import { Get } from "../../../../framework/registry";
 import { useControllerScope } from "../../../../framework/scope";
@@ -51,7 +51,7 @@ function CloseControl() {
       hitSlop={CLOSE_INSET}
       style={styles.close}
     >
-      <MaterialIcons name="close" size={CLOSE_ICON} color={WHITE} />
+      <Icon name="close" size={CLOSE_ICON} color={WHITE} />
     </Pressable>
   );
 }

@@ -41,6 +41,7 @@ import { HomeController } from "../controllers/home_controller";
 import { CategoryStrip } from "./category_strip";
 import { HOME_TEXTS } from "./home_texts";
 import { PrivacyMenuButton } from "./privacy_menu";
+import { sliverLayouts } from "./sliver_layout";
 
 const LIGHT_BLUE = "#82B1FF";
 const LIGHT_PINK = "#F8BBD0";
@@ -230,6 +231,17 @@ function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridPr
     bannerSlots.keepBelow(Math.max(0, sections - 1));
   });
   useEffect(() => () => bannerSlots.releaseAll(), [bannerSlots]);
+  // The list is told where each sliver lies instead of measuring every cell it draws.
+  const [bannerHeights, setBannerHeights] = useState<ReadonlyMap<number, number>>(new Map());
+  // Worked out at each draw: the list of entries can grow in place, and this is cheap.
+  const layouts = sliverLayouts(slivers, bannerHeights);
+  const getItemLayout = (_: unknown, index: number) =>
+    layouts[index] ?? { length: 0, offset: 0, index };
+  const onBannerHeight = useCallback((slot: number, height: number) => {
+    setBannerHeights((known) =>
+      known.get(slot) === height ? known : new Map(known).set(slot, height),
+    );
+  }, []);
 
   const buildGridItem = useCallback<BuildGridItem>(
     (index) => (
@@ -278,7 +290,10 @@ function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridPr
     }
     if (item.kind === "banner") {
       return (
-        <View testID={`home.banner.${item.index}`}>
+        <View
+          testID={`home.banner.${item.index}`}
+          onLayout={(event) => onBannerHeight(item.index, event.nativeEvent.layout.height)}
+        >
           <AdBannerWidget slots={bannerSlots} place={item.index} />
         </View>
       );
@@ -294,6 +309,7 @@ function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridPr
       extraData={controller.version}
       keyExtractor={sliverKey}
       renderItem={renderItem}
+      getItemLayout={getItemLayout}
       onScroll={onScroll}
       scrollEventThrottle={16}
       bounces

@@ -1,7 +1,7 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { Icon } from "../../../../common/icon";
 import { reportUncaught } from "../../../../common/log";
 import { privacyPolicyUrl } from "../../../../config";
 import { addBackInterceptor } from "../../../../framework/back";
@@ -133,7 +133,7 @@ export function PrivacyMenuButton() {
       onPress={open}
       style={styles.button}
     >
-      <MaterialIcons name="info-outline" size={ICON_SIZE} color="#000000" aria-hidden />
+      <Icon name="info-outline" size={ICON_SIZE} color="#000000" />
     </Pressable>
   );
 }

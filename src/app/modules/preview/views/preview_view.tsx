@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { BlurView } from "expo-blur";
 import { LinearGradient } from "expo-linear-gradient";
 import { useEffect, useRef } from "react";
@@ -19,6 +18,7 @@ import type { CatalogueEntry } from "../../../../common/catalogueEntry";
 import { AnimationGroup } from "../../../../common/entryAnimation";
 import { GameTile } from "../../../../common/gameTile";
 import { GridRows, tileWidth } from "../../../../common/gridLayout";
+import { Icon } from "../../../../common/icon";
 import { LogoTopBar } from "../../../../common/logoTopBar";
 import { defineScreen } from "../../../../framework/navigation";
 import { useControllerScope } from "../../../../framework/scope";
@@ -87,7 +87,7 @@ function BackArrow({ onBack }: { onBack: () => void }) {
       onPress={onBack}
       style={styles.back}
     >
-      <MaterialIcons name="arrow-back" size={BACK_ICON} color={BLACK} aria-hidden />
+      <Icon name="arrow-back" size={BACK_ICON} color={BLACK} />
     </Pressable>
   );
 }
@@ -158,7 +158,7 @@ function HeroCard({ name, preview, contentWidth, screenWidth, onPlay }: HeroProp
           onPress={onPlay}
           style={[styles.play, { width: Math.max(0, contentWidth - 2 * PLAY_SIDE_INSET) }]}
         >
-          <MaterialIcons name="play-circle-outline" size={PLAY_ICON} color={WHITE} aria-hidden />
+          <Icon name="play-circle-outline" size={PLAY_ICON} color={WHITE} />
           <View style={{ width: PLAY_ICON_GAP }} />
           <Text testID="preview.play.text" style={styles.playText}>
             {PREVIEW_TEXTS.play}

@@ -1,12 +1,13 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { LinearGradient } from "expo-linear-gradient";
 import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { Icon } from "../../../../common/icon";
 import { kestrelLogo, logoSize } from "../../../../common/images";
 import { reportUncaught } from "../../../../common/log";
+import { removePrepaintedSplash } from "../../../../common/prepaintedSplash";
 import { addBackInterceptor } from "../../../../framework/back";
 import { useFocusTrap } from "../../../../framework/focus";
 import { defineScreen } from "../../../../framework/navigation";
@@ -23,6 +24,8 @@ const BLUE_ACCENT = "#448AFF";
 const BARRIER = "rgba(0, 0, 0, 0.54)";
 const LOGO_SCALE = 3;
 const SHEET_MAX_HEIGHT_SHARE = 9 / 16;
+/** The page's own splash goes at the latest this long after the app's, logo or no logo. */
+const PREPAINT_LIMIT_MS = 1000;
 
 function UpdatePrompt({ onUpdate }: { onUpdate: () => void }) {
   const { height } = useScreenSize();
@@ -46,7 +49,7 @@ function UpdatePrompt({ onUpdate }: { onUpdate: () => void }) {
         ]}
       >
         <View testID="update.card" style={styles.card}>
-          <MaterialIcons name="rocket-launch" size={60} color={BLUE_ACCENT} aria-hidden />
+          <Icon name="rocket-launch" size={60} color={BLUE_ACCENT} />
           <View style={{ height: height * 0.03 }} />
           <Text
             testID="update.title"
@@ -83,6 +86,11 @@ function SplashScreen() {
   );
   const { width, height } = useScreenSize();
 
+  useEffect(() => {
+    const timer = setTimeout(removePrepaintedSplash, PREPAINT_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   const onUpdate = () => {
     controller.onUpdatePressed().catch(reportUncaught);
   };
@@ -103,6 +111,8 @@ function SplashScreen() {
           accessible={false}
           aria-hidden
           style={logoSize(LOGO_SCALE)}
+          onLoad={removePrepaintedSplash}
+          onError={removePrepaintedSplash}
         />
       </LinearGradient>
       {controller.isUpdatePromptShown ? <UpdatePrompt onUpdate={onUpdate} /> : null}

@@ -1,0 +1,137 @@
+// What a first visit costs: the JavaScript fetched before the app's splash is drawn and by the
+// end of each start-up path (raw, gzip, brotli), and how long navigation takes to a visible
+// splash and to the first tile at 1× and 4× CPU. Run with `npx tsx bench/startup.bench.ts`;
+// BENCH_DIST=<folder> measures another export, BENCH_RUNS=<n> changes the number of runs.
+import type { Page } from "playwright-core";
+
+import type { ServiceOptions } from "../server/index";
+import {
+  benchDist,
+  compressedSizes,
+  kb,
+  type Marks,
+  median,
+  ms,
+  openPage,
+  runMain,
+  type Sizes,
+  waitForMarks,
+} from "./lib";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+interface StartPath {
+  name: string;
+  services: Partial<ServiceOptions>;
+  end: keyof Marks;
+}
+
+const PATHS: StartPath[] = [
+  { name: "up to date → home", services: {}, end: "tilePicture" },
+  { name: "update prompt", services: { remoteVersion: "2.0.0" }, end: "prompt" },
+  { name: "version record fails → home", services: { firestoreMode: "down" }, end: "tilePicture" },
+];
+
+interface Loaded {
+  url: string;
+  end: number;
+  kind: string;
+}
+
+/** Every resource of the page with the time its response ended, from the page's own record. */
+function resources(page: Page): Promise<Loaded[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((entry) => entry as PerformanceResourceTiming)
+      .map((entry) => ({ url: entry.name, end: entry.responseEnd, kind: entry.initiatorType })),
+  );
+}
+
+const bodies = new Map<string, Buffer>();
+
+async function sizesOf(urls: string[]): Promise<Sizes> {
+  const total: Sizes = { raw: 0, gzip: 0, brotli: 0 };
+  for (const url of urls) {
+    let body = bodies.get(url);
+    if (!body) {
+      body = Buffer.from(await (await fetch(url)).arrayBuffer());
+      bodies.set(url, body);
+    }
+    const sizes = compressedSizes(body);
+    total.raw += sizes.raw;
+    total.gzip += sizes.gzip;
+    total.brotli += sizes.brotli;
+  }
+  return total;
+}
+
+function describe(sizes: Sizes, count: number): string {
+  return `${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzip, ${kb(sizes.brotli)} brotli (${count} files)`;
+}
+
+const isScript = (resource: Loaded) => /\.m?js(\?|$)/.test(resource.url);
+const sameOrigin = (origin: string) => (resource: Loaded) => resource.url.startsWith(origin);
+
+async function firstLoad(distDir: string, path: StartPath): Promise<void> {
+  const session = await openPage(distDir, { services: path.services });
+  try {
+    const marks = await waitForMarks(session.page, ["appSplash", path.end]);
+    const loaded = (await resources(session.page)).filter(sameOrigin(session.services.url));
+    const beforeSplash = loaded.filter((r) => isScript(r) && r.end <= marks.appSplash!);
+    const scripts = loaded.filter(isScript);
+    // The services' own answers (catalogue, record, ads, probe, pictures) are not the export's.
+    const everything = loaded.filter((r) => !/\/(v1|v3|ads|thumbs|generate_204)\b/.test(r.url));
+    console.log(`${path.name}:`);
+    console.log(
+      `  JS before the app's splash: ${describe(await sizesOf(beforeSplash.map((r) => r.url)), beforeSplash.length)}`,
+    );
+    console.log(
+      `  JS by the end of the path:  ${describe(await sizesOf(scripts.map((r) => r.url)), scripts.length)}`,
+    );
+    const big = everything.filter((r) => !isScript(r));
+    console.log(
+      `  other files of the export fetched: ${describe(await sizesOf(big.map((r) => r.url)), big.length)}` +
+        (big.length ? `: ${big.map((r) => r.url.split("/").pop()!.slice(0, 40)).join(", ")}` : ""),
+    );
+  } finally {
+    await session.close();
+  }
+}
+
+async function timings(distDir: string, cpu: number): Promise<void> {
+  const splash: number[] = [];
+  const appSplash: number[] = [];
+  const tile: number[] = [];
+  const picture: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const session = await openPage(distDir, { cpu });
+    try {
+      const marks = await waitForMarks(
+        session.page,
+        ["splash", "appSplash", "tilePicture"],
+        60_000,
+      );
+      splash.push(marks.splash!);
+      appSplash.push(marks.appSplash!);
+      tile.push(marks.tile!);
+      picture.push(marks.tilePicture!);
+    } finally {
+      await session.close();
+    }
+  }
+  const line = (values: number[]) =>
+    `median ${ms(median(values))} (${values.map((v) => v.toFixed(0)).join(", ")})`;
+  console.log(`${cpu}× CPU, ${RUNS} runs:`);
+  console.log(`  navigation → splash visible:      ${line(splash)}`);
+  console.log(`  navigation → app's splash drawn:  ${line(appSplash)}`);
+  console.log(`  navigation → first tile visible:  ${line(tile)}`);
+  console.log(`  navigation → first tile picture:  ${line(picture)}`);
+}
+
+runMain(async () => {
+  const distDir = benchDist();
+  console.log(`export: ${distDir}`);
+  for (const path of PATHS) await firstLoad(distDir, path);
+  for (const cpu of [1, 4]) await timings(distDir, cpu);
+});

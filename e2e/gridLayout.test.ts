@@ -1,0 +1,67 @@
+import assert from "node:assert/strict";
+import { after, describe, test } from "node:test";
+
+import { buildSampleCatalogue } from "../server/index";
+import { closeBrowser, openApp, waitForHome } from "./harness";
+
+after(closeBrowser);
+
+describe("the home grid's layout without measuring", () => {
+  test("sections are as high as the list is told, and the grid lands where it was after a long scroll", async () => {
+    const session = await openApp({ adFail: ["app-open", "interstitial", "banner"] });
+    const { page, services } = session;
+    try {
+      const sample = buildSampleCatalogue(services.url, services.gamesUrl).games;
+      const games = Array.from({ length: 200 }, (_, i) => ({
+        ...sample[i % sample.length],
+        id: `layout-${i}`,
+        name: { en: `Game ${i}` },
+      }));
+      services.set({ catalogue: { games } });
+      await waitForHome(session);
+      await page.getByTestId("home.tile.19").waitFor({ state: "attached", timeout: 15_000 });
+      const heights = await page.locator('[data-testid^="home.section."]').evaluateAll((nodes) =>
+        nodes.map((node) => {
+          const style = getComputedStyle(node);
+          return node.getBoundingClientRect().height + parseFloat(style.marginTop);
+        }),
+      );
+      // 20 entries: a full section of 12 (four rows) and one of 8 (three rows).
+      assert.deepEqual(heights, [16 + 4 * 130 + 3 * 15, 16 + 3 * 130 + 2 * 15]);
+
+      const tileTop = () =>
+        page.getByTestId("home.tile.1").evaluate((node) => node.getBoundingClientRect().top);
+      const before = await tileTop();
+      // Far down, so the first sections leave the drawn window and become a spacer, and back.
+      for (let i = 0; i < 8; i += 1) {
+        await page.getByTestId("home.grid").evaluate((grid) => {
+          grid.scrollTop = grid.scrollHeight;
+        });
+        await page.waitForTimeout(150);
+      }
+      await page.getByTestId("home.grid").evaluate((grid) => {
+        grid.scrollTop = 0;
+      });
+      await page.getByTestId("home.tile.1").waitFor({ timeout: 5000 });
+      await page.waitForTimeout(300);
+      assert.equal(Math.round(await tileTop()), Math.round(before));
+    } finally {
+      await session.close();
+    }
+  });
+
+  test("the loading placeholders sweep by a browser animation", async () => {
+    const session = await openApp({ adFail: ["app-open"], catalogueDelayMs: 5000 });
+    try {
+      const { page } = session;
+      await page.getByTestId("home.placeholder.19").waitFor({ timeout: 15_000 });
+      const running = await page.evaluate(
+        () =>
+          document.getAnimations().filter((animation) => animation.playState === "running").length,
+      );
+      assert.ok(running >= 20, `${running} sweeps running`);
+    } finally {
+      await session.close();
+    }
+  });
+});

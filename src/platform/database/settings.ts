@@ -1,0 +1,6 @@
+export interface FirestoreSettings {
+  projectId: string;
+  apiKey: string;
+  appId: string;
+  emulatorHost: string;
+}
