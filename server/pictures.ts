@@ -86,7 +86,11 @@ function adBadge(pic: Picture): void {
   pic.text("AD", 14, 12, 2, INK);
 }
 
-/** Creatives are labelled as ads so screenshots never pass for real content. */
+/**
+ * Creatives are labelled as ads so screenshots never pass for real content. They are laid out at
+ * the size they are shown and sent at twice that, as a real ad network sends them to a
+ * high-density screen.
+ */
 export function creative(kind: "banner" | "portrait", variant: number): Buffer {
   const [w, h] = kind === "banner" ? [300, 250] : [360, 640];
   const pic = new Picture(w, h);
@@ -97,5 +101,5 @@ export function creative(kind: "banner" | "portrait", variant: number): Buffer {
   pic.centredText("HOUSE AD", mid - 7 * big - 16, big, WHITE);
   pic.centredText("KESTREL GAMES", mid + 4, kind === "banner" ? 3 : 4, WHITE);
   pic.centredText(TAGLINES[(variant - 1) % TAGLINES.length]!, mid + 50, 2, mix(WHITE, INK, 0.15));
-  return pic.png();
+  return pic.scaled(2).png();
 }

@@ -66,6 +66,18 @@ export class Picture {
     this.text(str, Math.round((this.width - textWidth(str, scale)) / 2), y, scale, colour);
   }
 
+  /** The same picture with each pixel drawn as a `factor` × `factor` block. */
+  scaled(factor: number): Picture {
+    const out = new Picture(this.width * factor, this.height * factor);
+    for (let y = 0; y < out.height; y++) {
+      for (let x = 0; x < out.width; x++) {
+        const from = (Math.floor(y / factor) * this.width + Math.floor(x / factor)) * 3;
+        out.data.set(this.data.subarray(from, from + 3), (y * out.width + x) * 3);
+      }
+    }
+    return out;
+  }
+
   png(): Buffer {
     const stride = this.width * 3;
     const raw = Buffer.alloc((stride + 1) * this.height);

@@ -4,14 +4,6 @@ import { LinearGradient } from "expo-linear-gradient";
 import { FixedMotionPreference, setMotionPreference } from "../framework/reducedMotion";
 import { Shimmer } from "./shimmer";
 
-function layOut() {
-  act(() => {
-    screen.getByTestId("shimmer").props.onLayout({
-      nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 130 } },
-    });
-  });
-}
-
 describe("shimmer", () => {
   let motion: FixedMotionPreference;
   let restore: () => void;
@@ -23,14 +15,12 @@ describe("shimmer", () => {
 
   it("sweeps a highlight band over its base colour", () => {
     render(<Shimmer testID="shimmer" />);
-    layOut();
     expect(screen.UNSAFE_queryAllByType(LinearGradient)).toHaveLength(1);
   });
 
   it("keeps its plain base colour while reduced motion is asked for, and sweeps once it is not", () => {
     motion.set(true);
     render(<Shimmer testID="shimmer" />);
-    layOut();
     expect(screen.UNSAFE_queryAllByType(LinearGradient)).toHaveLength(0);
     expect(screen.getByTestId("shimmer")).toHaveStyle({ backgroundColor: "#E0E0E0" });
     act(() => motion.set(false));
