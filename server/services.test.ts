@@ -61,7 +61,8 @@ describe("house ads", () => {
       const image = await fetch(ad.imageUrl!);
       assert.equal(image.headers.get("content-type"), "image/png");
       const { width, height } = pngSize(Buffer.from(await image.arrayBuffer()));
-      if (format === "banner") assert.deepEqual([width, height], [300, 250]);
+      // Twice the 300 × 250 box it is shown in, for high-density screens.
+      if (format === "banner") assert.deepEqual([width, height], [600, 500]);
       else assert.ok(height > width, `${format} creative is portrait`);
       const click = await fetch(ad.clickUrl!);
       assert.equal(click.status, 200);
