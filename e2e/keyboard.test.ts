@@ -88,7 +88,11 @@ describe("keyboard only", () => {
       // Out of the frame again, then the keyboard's back action twice.
       for (let presses = 0; presses < 5 && (await focused(page)) === "game.webview"; presses += 1)
         await page.keyboard.press("Shift+Tab");
-      assert.notEqual(await focused(page), "game.webview", "Shift+Tab leads out of the game");
+      assert.equal(
+        await focused(page),
+        "game.close",
+        "Shift+Tab leads out of the game to its close",
+      );
       await page.keyboard.press("Escape");
       await page.getByTestId("game.screen").waitFor({ state: "detached" });
       await page.waitForTimeout(100);

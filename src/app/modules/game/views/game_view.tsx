@@ -65,6 +65,8 @@ function GameScreen() {
       {/* The zero-height top bar: its only effect is light status-bar icons. */}
       <StatusBar style="light" />
       <View style={styles.body}>
+        {/* First in reading order, so Shift+Tab out of the game lands on it; drawn on top. */}
+        {hasCloseControl ? <CloseControl /> : null}
         {controller.isLinkRefused || webViewController === undefined ? (
           <Text testID="game.blocked" style={styles.blocked}>
             {GAME_BLOCKED_TEXT}
@@ -88,7 +90,6 @@ function GameScreen() {
             />
           </View>
         ) : null}
-        {hasCloseControl ? <CloseControl /> : null}
       </View>
     </SafeAreaView>
   );
@@ -102,6 +103,7 @@ const styles = StyleSheet.create({
   center: { alignItems: "center", justifyContent: "center" },
   close: {
     position: "absolute",
+    zIndex: 1,
     top: CLOSE_INSET,
     left: CLOSE_INSET,
     width: CLOSE_SIZE,
