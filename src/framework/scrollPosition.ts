@@ -1,4 +1,4 @@
-import type { Listener } from "./controller";
+import { Emitter, type Listener } from "./emitter";
 
 export type Curve = (t: number) => number;
 
@@ -25,7 +25,7 @@ export class ScrollPosition {
   offset = 0;
   maxScrollExtent = 0;
   private target: Scrollable | null = null;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
   private animation = 0;
 
   get hasClients(): boolean {
@@ -50,14 +50,11 @@ export class ScrollPosition {
     if (offset === this.offset) return;
     this.offset = offset;
     if (pushedBack) return;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(listener);
   }
 
   jumpTo(offset: number): void {
