@@ -40,7 +40,7 @@ export class ToastyInfo {
 
 export const toasty = new ToastyInfo();
 
-function textForm(kinds: readonly ConnectionKind[]): string {
+function connectionKindsText(kinds: readonly ConnectionKind[]): string {
   return `[${kinds.join(", ")}]`;
 }
 
@@ -65,7 +65,7 @@ export class ConnectivityMonitor {
   }
 
   onConnectivityChanged = async (kinds: ConnectionKind[]): Promise<void> => {
-    log(`${RESULT_LOG_PREFIX}${textForm(kinds)}`);
+    log(`${RESULT_LOG_PREFIX}${connectionKindsText(kinds)}`);
     // Only the check decides: a connection without internet access is still a loss.
     const isReachable = await this.connectivity.hasInternetAccess().catch(() => false);
     if (isReachable) {
