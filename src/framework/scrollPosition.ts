@@ -1,3 +1,6 @@
+import { useEffect, useRef } from "react";
+import type { NativeScrollEvent } from "react-native";
+
 import { Emitter, type Listener } from "./emitter";
 
 export type Curve = (t: number) => number;
@@ -92,4 +95,36 @@ export class ScrollPosition {
       requestAnimationFrame(step);
     });
   }
+}
+
+/**
+ * Attaches the calling component's scrolling view to `position` while it is mounted. The view
+ * may hand a new `scrollable` on every render; moves always go through the newest one.
+ */
+export function useScrollPosition(position: ScrollPosition, scrollable: Scrollable): void {
+  const latest = useRef(scrollable);
+  useEffect(() => {
+    latest.current = scrollable;
+  });
+  useEffect(() => {
+    // A view drawn anew stands at its start. Set quietly: a reported 0 = 0 would read as the end.
+    position.offset = 0;
+    position.attach({
+      scrollTo: (offset) => latest.current.scrollTo(offset),
+      currentOffset: () => latest.current.currentOffset?.(),
+    });
+    return () => position.attach(null);
+  }, [position]);
+}
+
+/** Where a vertical scroll event leaves its view, and how far that view can scroll at most. */
+export function verticalScroll(event: NativeScrollEvent): {
+  offset: number;
+  maxScrollExtent: number;
+} {
+  const { contentOffset, contentSize, layoutMeasurement } = event;
+  return {
+    offset: contentOffset.y,
+    maxScrollExtent: Math.max(0, contentSize.height - layoutMeasurement.height),
+  };
 }

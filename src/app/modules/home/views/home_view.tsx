@@ -34,6 +34,7 @@ import { useObservable } from "../../../../framework/observable";
 import { Get } from "../../../../framework/registry";
 import { useControllerScope } from "../../../../framework/scope";
 import { useScreenSize } from "../../../../framework/screen";
+import { useScrollPosition, verticalScroll } from "../../../../framework/scrollPosition";
 import { AdBannerWidget, BannerSlots } from "../../../ads/adBannerWidget";
 import { AdManager } from "../../../ads/interstitialAdManager";
 import { PreviewView } from "../../preview/views/preview_view";
@@ -248,20 +249,14 @@ function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridPr
     [controller, contentWidth, screenWidth],
   );
 
-  useEffect(() => {
-    // A list drawn anew starts at its top. Set quietly: a reported 0 = 0 would read as the end.
-    position.offset = 0;
-    position.attach({
-      scrollTo: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
-      currentOffset: () => readScrollTop(list.current),
-    });
-    return () => position.attach(null);
-  }, [position]);
+  useScrollPosition(position, {
+    scrollTo: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
+    currentOffset: () => readScrollTop(list.current),
+  });
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const maxExtent = Math.max(0, wholePixels(contentSize.height - layoutMeasurement.height));
-    position.onScrolled(wholePixels(contentOffset.y), maxExtent);
+    const { offset, maxScrollExtent } = verticalScroll(event.nativeEvent);
+    position.onScrolled(wholePixels(offset), wholePixels(maxScrollExtent));
   };
 
   const renderItem = ({ item }: { item: Sliver }) => {

@@ -1,13 +1,12 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { LinearGradient } from "expo-linear-gradient";
 import { StatusBar } from "expo-status-bar";
-import { useEffect } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { kestrelLogo, logoSize } from "../../../../common/images";
 import { reportUncaught } from "../../../../common/log";
-import { addBackInterceptor } from "../../../../framework/back";
+import { useBackInterceptor } from "../../../../framework/back";
 import { defineScreen } from "../../../../framework/navigation";
 import { useControllerScope } from "../../../../framework/scope";
 import { useScreenSize } from "../../../../framework/screen";
@@ -28,7 +27,7 @@ function UpdatePrompt({ onUpdate }: { onUpdate: () => void }) {
   const insets = useSafeAreaInsets();
 
   // The prompt cannot be closed: every back action is answered with no.
-  useEffect(() => addBackInterceptor(() => true), []);
+  useBackInterceptor(() => true);
 
   return (
     <View testID="update.barrier" style={[StyleSheet.absoluteFill, styles.barrier]}>
