@@ -96,9 +96,12 @@ describe("useScrollPosition", () => {
     const view = (name: string): Scrollable => ({
       scrollTo: (offset) => moves.push(`${name} ${offset}`),
     });
-    const hook = renderHook(({ scrollable }) => useScrollPosition(position, scrollable), {
-      initialProps: { scrollable: view("first") },
-    });
+    const hook = renderHook(
+      ({ scrollable }: { scrollable: Scrollable }) => useScrollPosition(position, scrollable),
+      {
+        initialProps: { scrollable: view("first") },
+      },
+    );
     expect(position.hasClients).toBe(true);
     expect(position.offset).toBe(0);
     hook.rerender({ scrollable: view("second") });

@@ -13,9 +13,12 @@ import {
   type SuccessCallback,
 } from "../../../../common/NetworkClient";
 import { Controller } from "../../../../framework/controller";
+import { Nav } from "../../../../framework/navigation";
 import { Observable } from "../../../../framework/observable";
 import { Curves, ScrollPosition } from "../../../../framework/scrollPosition";
 import { AdManager } from "../../../ads/interstitialAdManager";
+import { type PreviewArguments, previewArgumentsFor } from "../../../routes/route_arguments";
+import { PreviewView } from "../../preview/views/preview_view";
 import {
   Animation,
   AnimationController,
@@ -46,6 +49,8 @@ export interface CatalogueClient {
 export interface HomeCollaborators {
   client?: CatalogueClient;
   loadInterstitialAd?: () => void;
+  showInterstitialAdIfNeeded?: () => void;
+  openPreview?: (args: PreviewArguments) => void;
   frames?: FrameSource;
 }
 
@@ -81,6 +86,8 @@ export class HomeController extends Controller {
 
   private readonly client: CatalogueClient;
   private readonly loadInterstitialAd: () => void;
+  private readonly showInterstitialAdIfNeeded: () => void;
+  private readonly openPreview: (args: PreviewArguments) => void;
   private readonly frames: FrameSource;
   private readonly resumeTimers = new Set<ReturnType<typeof setTimeout>>();
   private stopScrollListening: (() => void) | undefined;
@@ -88,11 +95,15 @@ export class HomeController extends Controller {
   constructor({
     client = NetworkClient.getInstance(),
     loadInterstitialAd = () => AdManager.loadInterstitialAd(),
+    showInterstitialAdIfNeeded = () => AdManager.showInterstitialAdIfNeeded(),
+    openPreview = (args) => Nav.to(PreviewView, args),
     frames = displayFrames,
   }: HomeCollaborators = {}) {
     super();
     this.client = client;
     this.loadInterstitialAd = loadInterstitialAd;
+    this.showInterstitialAdIfNeeded = showInterstitialAdIfNeeded;
+    this.openPreview = openPreview;
     this.frames = frames;
   }
 
@@ -180,6 +191,19 @@ export class HomeController extends Controller {
     if (label === undefined) return;
     this.selectedCategoryIndex.value = index;
     void this.filterGame(label);
+  };
+
+  /**
+   * A tile tap: the interstitial may show first, then the entry's preview opens over it with the
+   * displayed list itself, without waiting for the advertisement and whatever happens to it.
+   */
+  onTileTap = (index: number): void => {
+    try {
+      this.showInterstitialAdIfNeeded();
+    } catch (error) {
+      log(`Could not show the interstitial: ${String(error)}`);
+    }
+    this.openPreview(previewArgumentsFor(this.displayedGames[index], this.displayedGames));
   };
 
   onUserInteractionStart = (): void => {

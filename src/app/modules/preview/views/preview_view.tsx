@@ -25,6 +25,7 @@ import { useControllerScope } from "../../../../framework/scope";
 import { useScreenSize } from "../../../../framework/screen";
 import { useScrollPosition, verticalScroll } from "../../../../framework/scrollPosition";
 import { AdBannerWidget } from "../../../ads/adBannerWidget";
+import type { PreviewArguments } from "../../../routes/route_arguments";
 import { PreviewController } from "../controllers/preview_controller";
 import { PREVIEW_TEXTS } from "./preview_texts";
 
@@ -267,7 +268,7 @@ function PreviewScreen() {
   );
 }
 
-export const PreviewView = defineScreen("PreviewView", PreviewScreen);
+export const PreviewView = defineScreen<PreviewArguments>("PreviewView", PreviewScreen);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: LIGHT_PINK },
