@@ -6,7 +6,7 @@ import {
 } from "../test/fakeConsent";
 import { ConsentManager } from "./app/ads/consentManager";
 import { remoteVersion, setRemoteVersionRecord, updateUrl } from "./app/remoteVersionRecord";
-import { main, readDataFirebase, recordFieldText,type StartupSteps } from "./main";
+import { main, readDataFirebase, recordFieldText, type StartupSteps } from "./main";
 import type { AdRequest } from "./platform/ads/types";
 import type { ConsentInfo } from "./platform/consent/types";
 import type { DocumentDatabase } from "./platform/database/types";
