@@ -13,12 +13,12 @@ import {
   type SuccessCallback,
 } from "../../../../common/NetworkClient";
 import { Controller } from "../../../../framework/controller";
-import { Nav } from "../../../../framework/navigation";
+import type * as Navigation from "../../../../framework/navigation";
 import { Observable } from "../../../../framework/observable";
 import { Curves, ScrollPosition } from "../../../../framework/scrollPosition";
 import { AdManager } from "../../../ads/interstitialAdManager";
 import { type PreviewArguments, previewArgumentsFor } from "../../../routes/route_arguments";
-import { PreviewView } from "../../preview/views/preview_view";
+import type * as PreviewScreen from "../../preview/views/preview_view";
 import {
   Animation,
   AnimationController,
@@ -69,6 +69,19 @@ function sameEntry(a: CatalogueEntry, b: CatalogueEntry | undefined): boolean {
   return a === b || (b !== undefined && JSON.stringify(a) === JSON.stringify(b));
 }
 
+/**
+ * The navigation and the preview screen are required at the tap, not when this module loads:
+ * both need React Native, and the catalogue rules here also run under plain Node (the benchmarks,
+ * and the browser tests that import the controller's log lines).
+ */
+function openPreviewScreen(args: PreviewArguments): void {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { Nav } = require("../../../../framework/navigation") as typeof Navigation;
+  const { PreviewView } = require("../../preview/views/preview_view") as typeof PreviewScreen;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  Nav.to(PreviewView, args);
+}
+
 export class HomeController extends Controller {
   /** Appended to in place and never replaced: the preview screen holds this very list. */
   readonly displayedGames: CatalogueEntry[] = [];
@@ -96,7 +109,7 @@ export class HomeController extends Controller {
     client = NetworkClient.getInstance(),
     loadInterstitialAd = () => AdManager.loadInterstitialAd(),
     showInterstitialAdIfNeeded = () => AdManager.showInterstitialAdIfNeeded(),
-    openPreview = (args) => Nav.to(PreviewView, args),
+    openPreview = openPreviewScreen,
     frames = displayFrames,
   }: HomeCollaborators = {}) {
     super();
