@@ -6,7 +6,7 @@ import { after, before, describe, test } from "node:test";
 import { Bytes, doc, GeoPoint, getFirestore, Timestamp } from "firebase/firestore/lite";
 
 import { type Services, startServices } from "../server/index";
-import { textForm } from "../src/common/textForm";
+import { recordFieldText } from "../src/common/recordFieldText";
 import { createFirestoreDatabase } from "../src/platform/database/library";
 import { createRestDatabase, decodeValue } from "../src/platform/database/rest";
 import type { DocumentDatabase } from "../src/platform/database/types";
@@ -36,7 +36,9 @@ async function outcome(database: DocumentDatabase): Promise<Outcome> {
   try {
     const data = await database.readDocument("Users", "version");
     if (data === null) return { data: null };
-    return { data: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, textForm(v)])) };
+    return {
+      data: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, recordFieldText(v)])),
+    };
   } catch {
     return { failed: true };
   }
@@ -112,7 +114,7 @@ describe("values the local services cannot hold", () => {
   ];
   for (const [name, value, library] of cases) {
     test(`${name} reads as the library's`, () => {
-      assert.equal(textForm(decodeValue(value)), textForm(library()));
+      assert.equal(recordFieldText(decodeValue(value)), recordFieldText(library()));
     });
   }
 });

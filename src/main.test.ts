@@ -6,7 +6,7 @@ import {
 } from "../test/fakeConsent";
 import { ConsentManager } from "./app/ads/consentManager";
 import { remoteVersion, setRemoteVersionRecord, updateUrl } from "./app/remoteVersionRecord";
-import { main, readDataFirebase, type StartupSteps, textForm } from "./main";
+import { main, readDataFirebase, recordFieldText, type StartupSteps } from "./main";
 import type { AdRequest } from "./platform/ads/types";
 import type { ConsentInfo } from "./platform/consent/types";
 import type { DocumentDatabase } from "./platform/database/types";
@@ -56,7 +56,7 @@ describe("readDataFirebase", () => {
   });
 });
 
-describe("textForm", () => {
+describe("recordFieldText", () => {
   it.each<[unknown, string]>([
     [undefined, "null"],
     [null, "null"],
@@ -66,7 +66,7 @@ describe("textForm", () => {
     [["a", 1], "[a, 1]"],
     [{ major: 1, tags: ["x"] }, "{major: 1, tags: [x]}"],
   ])("writes %p as %p", (value, text) => {
-    expect(textForm(value)).toBe(text);
+    expect(recordFieldText(value)).toBe(text);
   });
 });
 

@@ -7,14 +7,14 @@ import { AdManager } from "./app/ads/interstitialAdManager";
 import { setRemoteVersionRecord } from "./app/remoteVersionRecord";
 import { startApplication } from "./app/Root";
 import { log } from "./common/log";
-import { textForm } from "./common/textForm";
+import { recordFieldText } from "./common/recordFieldText";
 import { withTimeout } from "./common/timeout";
 import { assertAdUnits, firebase } from "./config";
 import { ads } from "./platform/ads";
 import { database as defaultDatabase, type DocumentDatabase } from "./platform/database";
 import { initKeyValueStore } from "./platform/keyValueStore";
 
-export { textForm } from "./common/textForm";
+export { recordFieldText } from "./common/recordFieldText";
 
 /**
  * Reads Users/version into the two globals. A failed read counts as an absent record; the read
@@ -35,7 +35,7 @@ export async function readDataFirebase(
     setRemoteVersionRecord(null, null);
     return;
   }
-  setRemoteVersionRecord(textForm(data.version), textForm(data.url));
+  setRemoteVersionRecord(recordFieldText(data.version), recordFieldText(data.url));
 }
 
 async function initialise(what: string, step: () => Promise<void>): Promise<void> {

@@ -3,24 +3,18 @@ import { StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { AppNavigator } from "../framework/AppNavigator";
+import { Emitter } from "../framework/emitter";
 import { OverlayHost } from "../framework/overlay";
 import { GestureRoot } from "./gestureRoot";
 import { AppPages } from "./routes/app_pages";
 
 let started = false;
-const listeners = new Set<() => void>();
+const starts = new Emitter();
 
 /** Starts the application object: nothing is drawn before this. */
 export function startApplication(): void {
   started = true;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  starts.emit();
 }
 
 export function App() {
@@ -43,7 +37,7 @@ export function App() {
  */
 export function Root() {
   const isStarted = useSyncExternalStore(
-    subscribe,
+    starts.subscribe,
     () => started,
     () => started,
   );

@@ -1,4 +1,5 @@
 import { catalogueUrl } from "../config";
+import { isKeyedObject } from "../framework/keyed";
 import {
   FetchHttpClient,
   type HttpClient,
@@ -6,7 +7,6 @@ import {
   type HttpReply,
   type RequestSettings,
 } from "../platform/http";
-import { isKeyedObject } from "./keyed";
 import { log } from "./log";
 
 export type FailureCallback = (body: unknown, message: string) => void;

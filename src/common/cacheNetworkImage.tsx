@@ -2,6 +2,7 @@ import { Image, type ImageContentFit, useImage } from "expo-image";
 import { type ReactElement, useCallback, useEffect, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
+import { isWebAddress } from "../framework/address";
 import { placeholderImage } from "./images";
 import { mayHaveFailedOffline, onBackOnline } from "./reconnect";
 import { Shimmer } from "./shimmer";
@@ -20,13 +21,7 @@ const PLACEHOLDER_INNER_RADIUS = 10;
  * user information would send credentials along, so it shows the error image instead.
  */
 export function isLoadableImageAddress(url: string): boolean {
-  try {
-    const { protocol, username, password } = new URL(url);
-    if (username !== "" || password !== "") return false;
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
+  return isWebAddress(url);
 }
 
 interface BoxProps {

@@ -41,7 +41,7 @@ export class ToastyInfo {
 
 export const toasty = new ToastyInfo();
 
-function textForm(kinds: readonly ConnectionKind[]): string {
+function connectionKindsText(kinds: readonly ConnectionKind[]): string {
   return `[${kinds.join(", ")}]`;
 }
 
@@ -69,7 +69,7 @@ export class ConnectivityMonitor {
   }
 
   onConnectivityChanged = async (kinds: ConnectionKind[]): Promise<void> => {
-    log(`${RESULT_LOG_PREFIX}${textForm(kinds)}`);
+    log(`${RESULT_LOG_PREFIX}${connectionKindsText(kinds)}`);
     this.latestCheck += 1;
     const check = this.latestCheck;
     // Only the check decides: a connection without internet access is still a loss.

@@ -1,7 +1,6 @@
-import { useEffect } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { addBackInterceptor } from "../framework/back";
+import { useBackInterceptor } from "../framework/back";
 import { OverlayLayer, showOverlay } from "../framework/overlay";
 import type { PermissionRequest, PermissionResource } from "../platform/webview";
 
@@ -42,14 +41,10 @@ interface DialogProps {
 
 function PermissionDialog({ message, onAnswer }: DialogProps) {
   // The back action is a refusal, never a way around the question.
-  useEffect(
-    () =>
-      addBackInterceptor(() => {
-        onAnswer(false);
-        return true;
-      }),
-    [onAnswer],
-  );
+  useBackInterceptor(() => {
+    onAnswer(false);
+    return true;
+  });
 
   return (
     <View testID="permission.dialog" style={[StyleSheet.absoluteFill, styles.barrier]}>

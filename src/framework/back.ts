@@ -3,6 +3,8 @@
  * first, newest first: a notice bar closes itself, the update prompt refuses. Only when none
  * takes the action does the route stack go back.
  */
+import { useEffect, useRef } from "react";
+
 import { Emitter } from "./emitter";
 
 export type BackInterceptor = () => boolean;
@@ -19,6 +21,19 @@ export function addBackInterceptor(interceptor: BackInterceptor): () => void {
     interceptors.splice(index, 1);
     watchers.emit();
   };
+}
+
+/**
+ * Offers back actions to `interceptor` while the calling component is mounted. It keeps the place
+ * it took on mount among the others, however often the component renders a new one; the newest
+ * one rendered answers.
+ */
+export function useBackInterceptor(interceptor: BackInterceptor): void {
+  const latest = useRef(interceptor);
+  useEffect(() => {
+    latest.current = interceptor;
+  });
+  useEffect(() => addBackInterceptor(() => latest.current()), []);
 }
 
 /** True when an interceptor took the back action. */

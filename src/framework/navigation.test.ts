@@ -26,6 +26,18 @@ describe("route stack", () => {
     expect(nav.arguments?.data).toBe(data);
   });
 
+  it("hands a screen with its own argument map exactly that map", () => {
+    const Typed = defineScreen<{ link: string }>("TypedView", Empty);
+    // @ts-expect-error: the screen is opened with its map, never without one.
+    nav.to(Typed);
+    nav.back();
+    // @ts-expect-error: a key the map has not got.
+    nav.to(Typed, { link: "a", name: "A" });
+    nav.back();
+    nav.to(Typed, { link: "b" });
+    expect(nav.arguments).toEqual({ link: "b" });
+  });
+
   it("opens nothing when a route of the same name is already on top", () => {
     expect(nav.to(PreviewView, { name: "first" })).toBe(true);
     expect(nav.to(PreviewView, { name: "second" })).toBe(false);

@@ -13,17 +13,30 @@ import { routeStack, type RouteStackEvents } from "./routeStack";
 
 export type NavArgs = Record<string, unknown>;
 
-/** A screen that can be opened by its type: its route name is "/" + `typeName`. */
-export interface ScreenType {
+/**
+ * A screen that can be opened by its type: its route name is "/" + `typeName`. `Args` is the
+ * argument map it is opened with; a screen that names none takes any map, or none.
+ */
+export interface ScreenType<Args extends NavArgs | undefined = NavArgs | undefined> {
   readonly typeName: string;
   readonly component: ComponentType;
+  /** Never set: it only carries `Args` to the operations that open the screen. */
+  readonly arguments?: Args;
 }
+
+/** A screen with its own argument map must be handed one; the others may be handed any, or none. */
+type OpenArguments<Args extends NavArgs | undefined> = undefined extends Args
+  ? [args?: NoInfer<Args>]
+  : [args: NoInfer<Args>];
 
 /**
  * Type names are given explicitly because a minified bundle renames functions, and route names
  * must stay "/PreviewView", "/GameView" whatever the bundler does.
  */
-export function defineScreen(typeName: string, component: ComponentType): ScreenType {
+export function defineScreen<Args extends NavArgs | undefined = NavArgs | undefined>(
+  typeName: string,
+  component: ComponentType,
+): ScreenType<Args> {
   return { typeName, component };
 }
 
@@ -89,7 +102,10 @@ export class AppNavigation {
   }
 
   /** Open a screen: pushes it unless a route of the same name is already on top. */
-  to(screen: ScreenType, args?: NavArgs): boolean {
+  to<Args extends NavArgs | undefined>(
+    screen: ScreenType<Args>,
+    ...[args]: OpenArguments<Args>
+  ): boolean {
     const name = routeNameOf(screen);
     if (this.currentRouteName === name) return false;
     const entry = this.entry(name, args);

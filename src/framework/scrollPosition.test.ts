@@ -1,4 +1,6 @@
-import { Curves, ScrollPosition } from "./scrollPosition";
+import { renderHook } from "@testing-library/react-native";
+
+import { Curves, type Scrollable, ScrollPosition, useScrollPosition } from "./scrollPosition";
 
 describe("scroll position", () => {
   beforeEach(() => jest.useFakeTimers());
@@ -83,5 +85,29 @@ describe("scroll position", () => {
     await done;
     expect(Math.max(...offsets)).toBeLessThanOrEqual(1500);
     expect(offsets.at(-1)).toBe(0);
+  });
+});
+
+describe("useScrollPosition", () => {
+  it("attaches the view at its start while mounted, moving it through the newest one rendered", () => {
+    const position = new ScrollPosition();
+    position.offset = 240;
+    const moves: string[] = [];
+    const view = (name: string): Scrollable => ({
+      scrollTo: (offset) => moves.push(`${name} ${offset}`),
+    });
+    const hook = renderHook(
+      ({ scrollable }: { scrollable: Scrollable }) => useScrollPosition(position, scrollable),
+      {
+        initialProps: { scrollable: view("first") },
+      },
+    );
+    expect(position.hasClients).toBe(true);
+    expect(position.offset).toBe(0);
+    hook.rerender({ scrollable: view("second") });
+    position.jumpTo(30);
+    expect(moves).toEqual(["second 30"]);
+    hook.unmount();
+    expect(position.hasClients).toBe(false);
   });
 });

@@ -1,4 +1,7 @@
-import type { Listener } from "./controller";
+import { useEffect, useRef } from "react";
+import type { NativeScrollEvent } from "react-native";
+
+import { Emitter, type Listener } from "./emitter";
 
 export type Curve = (t: number) => number;
 
@@ -25,7 +28,7 @@ export class ScrollPosition {
   offset = 0;
   maxScrollExtent = 0;
   private target: Scrollable | null = null;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
   private animation = 0;
 
   get hasClients(): boolean {
@@ -50,14 +53,11 @@ export class ScrollPosition {
     if (offset === this.offset) return;
     this.offset = offset;
     if (pushedBack) return;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(listener);
   }
 
   jumpTo(offset: number): void {
@@ -95,4 +95,36 @@ export class ScrollPosition {
       requestAnimationFrame(step);
     });
   }
+}
+
+/**
+ * Attaches the calling component's scrolling view to `position` while it is mounted. The view
+ * may hand a new `scrollable` on every render; moves always go through the newest one.
+ */
+export function useScrollPosition(position: ScrollPosition, scrollable: Scrollable): void {
+  const latest = useRef(scrollable);
+  useEffect(() => {
+    latest.current = scrollable;
+  });
+  useEffect(() => {
+    // A view drawn anew stands at its start. Set quietly: a reported 0 = 0 would read as the end.
+    position.offset = 0;
+    position.attach({
+      scrollTo: (offset) => latest.current.scrollTo(offset),
+      currentOffset: () => latest.current.currentOffset?.(),
+    });
+    return () => position.attach(null);
+  }, [position]);
+}
+
+/** Where a vertical scroll event leaves its view, and how far that view can scroll at most. */
+export function verticalScroll(event: NativeScrollEvent): {
+  offset: number;
+  maxScrollExtent: number;
+} {
+  const { contentOffset, contentSize, layoutMeasurement } = event;
+  return {
+    offset: contentOffset.y,
+    maxScrollExtent: Math.max(0, contentSize.height - layoutMeasurement.height),
+  };
 }

@@ -5,7 +5,9 @@
 import { createElement } from "react";
 
 import { houseAdsOrigin } from "../../config";
+import { isWebAddress } from "../../framework/address";
 import { addBackInterceptor } from "../../framework/back";
+import { isKeyedObject } from "../../framework/keyed";
 import { type OverlayHandle, OverlayLayer, showOverlay } from "../../framework/overlay";
 import { type HouseAd, HouseAdOverlay, HouseBannerView } from "./houseAdViews";
 import {
@@ -27,23 +29,13 @@ const ErrorCode = { internal: 0, invalidRequest: 1, network: 2, noFill: 3 } as c
 
 type HouseAdFormat = "banner" | "interstitial" | "app-open";
 
-/**
- * Ad replies are outside input: only http(s) addresses without user information are ever drawn
- * or opened.
- */
-export function isWebAddress(address: unknown): address is string {
-  if (typeof address !== "string") return false;
-  try {
-    const { protocol, username, password } = new URL(address);
-    if (username !== "" || password !== "") return false;
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
+/** A decoded list has no named fields, so it reads as a reply without any. */
+function fieldsOf(body: unknown): Record<string, unknown> {
+  return isKeyedObject(body) ? body : {};
 }
 
 function errorFromReply(body: unknown, status: number): AdError {
-  const fields = (typeof body === "object" && body !== null ? body : {}) as Record<string, unknown>;
+  const fields = fieldsOf(body);
   const code = typeof fields.code === "number" ? fields.code : ErrorCode.internal;
   const domain = typeof fields.domain === "string" ? fields.domain : HOUSE_ADS_DOMAIN;
   const message =
@@ -51,8 +43,9 @@ function errorFromReply(body: unknown, status: number): AdError {
   return new AdError(code, domain, message);
 }
 
+/** Ad replies are outside input: only web addresses are ever drawn or opened. */
 function houseAdFromReply(body: unknown): HouseAd {
-  const fields = (typeof body === "object" && body !== null ? body : {}) as Record<string, unknown>;
+  const fields = fieldsOf(body);
   if (!isWebAddress(fields.imageUrl) || !isWebAddress(fields.clickUrl)) {
     throw new AdError(ErrorCode.internal, HOUSE_ADS_DOMAIN, "Invalid ad response.");
   }

@@ -1,5 +1,7 @@
 import { Platform } from "react-native";
 
+import { isAcceptedAddress, SERVICE_ADDRESS } from "../../framework/address";
+
 /** Each attempt is given this long before it counts as failed. */
 export const REACHABILITY_TIMEOUT_MS = 10_000;
 
@@ -14,15 +16,6 @@ export interface ReachabilityOptions {
    * that the endpoint was reached. Phones read the status and take only 2xx.
    */
   anyAnswer?: boolean;
-}
-
-function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -40,7 +33,7 @@ export function createReachabilityProbe(
     timeoutMs = REACHABILITY_TIMEOUT_MS,
     anyAnswer = Platform.OS === "web",
   } = options;
-  const addresses = endpoints.filter(isWebAddress);
+  const addresses = endpoints.filter((address) => isAcceptedAddress(address, SERVICE_ADDRESS));
 
   const attempt = (address: string, controller: AbortController) =>
     new Promise<boolean>((settle) => {

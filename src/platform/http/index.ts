@@ -1,4 +1,5 @@
 // Phones and the web build alike: `fetch` behaves the same on both for what this client needs.
+import { isAcceptedAddress, SERVICE_ADDRESS } from "../../framework/address";
 import type {
   HttpClient,
   HttpErrorKind,
@@ -64,7 +65,7 @@ export class FetchHttpClient implements HttpClient {
 
   async get(url: string, settings: RequestSettings): Promise<HttpReply> {
     const { validateStatus, connectTimeoutMs, receiveTimeoutMs, maxBodyBytes } = settings;
-    if (!/^https?:\/\//i.test(url)) {
+    if (!isAcceptedAddress(url, SERVICE_ADDRESS)) {
       throw new HttpError("unknown", `Refused to request a non-http(s) address: ${url}`);
     }
     const abort = new AbortController();

@@ -1,5 +1,5 @@
+import { webAddress } from "../../framework/address";
 import { Emitter } from "../../framework/emitter";
-import { webAddress } from "./address";
 import {
   DEFAULT_WEB_VIEW_SETTINGS,
   type JavaScriptMode,

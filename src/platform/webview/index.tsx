@@ -8,7 +8,7 @@ import type {
   WebViewHttpErrorEvent,
 } from "react-native-webview/lib/WebViewTypes";
 
-import { isWebAddress } from "./address";
+import { isWebAddress } from "../../framework/address";
 import { PlatformWebViewController, type SharedWebStores } from "./controller";
 import { webResourceErrorType } from "./errorTypes";
 import type {
@@ -19,7 +19,6 @@ import type {
   WebViewProps,
 } from "./types";
 
-export { isWebAddress, originOf, webAddress } from "./address";
 export type * from "./types";
 
 /**

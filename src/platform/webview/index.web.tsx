@@ -9,11 +9,11 @@ import {
 } from "react";
 import { View } from "react-native";
 
+import { originOf } from "../../framework/address";
 import {
   type FramedContentHold,
   holdHistoryAgainstFramedContent,
 } from "../../framework/webHistory";
-import { originOf } from "./address";
 import { PlatformWebViewController, type SharedWebStores } from "./controller";
 import type {
   WebViewController,
@@ -22,7 +22,6 @@ import type {
   WebViewProps,
 } from "./types";
 
-export { isWebAddress, originOf, webAddress } from "./address";
 export type * from "./types";
 
 // The project carries no react-dom types; the frame's removal needs only this one call.

@@ -1,4 +1,4 @@
-import type { Listener } from "../../../../framework/controller";
+import { Emitter, type Listener } from "../../../../framework/emitter";
 import { type RouteStack, routeStack } from "../../../../framework/routeStack";
 
 /** One full sweep of the category strip. */
@@ -83,7 +83,7 @@ export const displayFrames: FrameSource = uncoveredFrames(routeStack);
  */
 export class AnimationController {
   value = 0;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
   private frame: number | undefined;
   /** The time at which a run through the whole range would have started. */
   private origin = 0;
@@ -113,15 +113,12 @@ export class AnimationController {
 
   dispose(): void {
     this.stop();
-    this.listeners.clear();
+    this.changes.clear();
     this.disposed = true;
   }
 
   addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(listener);
   }
 
   private tick = (): void => {
@@ -132,7 +129,7 @@ export class AnimationController {
       const next = (elapsed % this.durationMs) / this.durationMs;
       if (next === this.value) return;
       this.value = next;
-      for (const listener of [...this.listeners]) listener();
+      this.changes.emit();
     } finally {
       // Asked for after the listeners, so work they queue for the next frame (a scroll step)
       // runs before the next tick replaces it.

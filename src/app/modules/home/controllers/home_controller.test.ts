@@ -1,5 +1,6 @@
 import { catalogueOf, FakeCatalogueClient, gameEntry } from "../../../../../test/fakeCatalogue";
 import type { CatalogueEntry } from "../../../../common/catalogueEntry";
+import type { PreviewArguments } from "../../../routes/route_arguments";
 import {
   ALL_GAMES,
   type CatalogueClient,
@@ -109,6 +110,58 @@ describe("paging", () => {
     expect(controller.categories).toEqual([ALL_GAMES]);
     expect(controller.displayedGames).toEqual([]);
     expect(controller.isLoading.value).toBe(false);
+  });
+});
+
+describe("a tile tap", () => {
+  function tapping(showInterstitialAdIfNeeded: () => void) {
+    const order: string[] = [];
+    const opened: PreviewArguments[] = [];
+    const catalogue = new FakeCatalogueClient();
+    const tapped = new HomeController({
+      client: catalogue,
+      loadInterstitialAd: jest.fn(),
+      showInterstitialAdIfNeeded: () => {
+        order.push("interstitial");
+        showInterstitialAdIfNeeded();
+      },
+      openPreview: (args) => {
+        order.push("preview");
+        opened.push(args);
+      },
+    });
+    tapped.onInit();
+    return { tapped, catalogue, order, opened };
+  }
+
+  it("asks for the interstitial, then opens the entry's preview with the displayed list itself", async () => {
+    const { tapped, catalogue, order, opened } = tapping(() => {});
+    await catalogue.serve([gameEntry("a"), { name: { en: "No picture" } }]);
+    tapped.onTileTap(1);
+    expect(order).toEqual(["interstitial", "preview"]);
+    expect(opened).toEqual([
+      { name: "No picture", preview: "", link: "", data: tapped.displayedGames },
+    ]);
+    expect(opened[0].data).toBe(tapped.displayedGames);
+    tapped.onClose();
+  });
+
+  it("opens the preview when the interstitial throws, and says so", async () => {
+    const { tapped, catalogue, opened } = tapping(() => {
+      throw new Error("ad service gone");
+    });
+    await catalogue.serve([gameEntry("a")]);
+    tapped.onTileTap(0);
+    expect(opened).toEqual([
+      {
+        name: "Game a",
+        preview: "https://games.example/a.png",
+        link: "https://games.example/a/",
+        data: tapped.displayedGames,
+      },
+    ]);
+    expect(lines).toContain("Could not show the interstitial: Error: ad service gone");
+    tapped.onClose();
   });
 });
 

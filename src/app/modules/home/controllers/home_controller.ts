@@ -13,10 +13,13 @@ import {
   type SuccessCallback,
 } from "../../../../common/NetworkClient";
 import { Controller } from "../../../../framework/controller";
+import type * as Navigation from "../../../../framework/navigation";
 import { Observable } from "../../../../framework/observable";
 import { type MotionPreference, motionPreference } from "../../../../framework/reducedMotion";
 import { Curves, ScrollPosition } from "../../../../framework/scrollPosition";
 import { AdManager } from "../../../ads/interstitialAdManager";
+import { type PreviewArguments, previewArgumentsFor } from "../../../routes/route_arguments";
+import type * as PreviewScreen from "../../preview/views/preview_view";
 import {
   Animation,
   AnimationController,
@@ -47,6 +50,8 @@ export interface CatalogueClient {
 export interface HomeCollaborators {
   client?: CatalogueClient;
   loadInterstitialAd?: () => void;
+  showInterstitialAdIfNeeded?: () => void;
+  openPreview?: (args: PreviewArguments) => void;
   frames?: FrameSource;
   motion?: MotionPreference;
 }
@@ -66,6 +71,19 @@ function sameEntry(a: CatalogueEntry, b: CatalogueEntry | undefined): boolean {
   return a === b || (b !== undefined && JSON.stringify(a) === JSON.stringify(b));
 }
 
+/**
+ * The navigation and the preview screen are required at the tap, not when this module loads:
+ * both need React Native, and the catalogue rules here also run under plain Node (the benchmarks,
+ * and the browser tests that import the controller's log lines).
+ */
+function openPreviewScreen(args: PreviewArguments): void {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { Nav } = require("../../../../framework/navigation") as typeof Navigation;
+  const { PreviewView } = require("../../preview/views/preview_view") as typeof PreviewScreen;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  Nav.to(PreviewView, args);
+}
+
 export class HomeController extends Controller {
   /** Appended to in place and never replaced: the preview screen holds this very list. */
   readonly displayedGames: CatalogueEntry[] = [];
@@ -83,6 +101,8 @@ export class HomeController extends Controller {
 
   private readonly client: CatalogueClient;
   private readonly loadInterstitialAd: () => void;
+  private readonly showInterstitialAdIfNeeded: () => void;
+  private readonly openPreview: (args: PreviewArguments) => void;
   private readonly frames: FrameSource;
   private readonly motion: MotionPreference;
   private readonly resumeTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -91,12 +111,16 @@ export class HomeController extends Controller {
   constructor({
     client = NetworkClient.getInstance(),
     loadInterstitialAd = () => AdManager.loadInterstitialAd(),
+    showInterstitialAdIfNeeded = () => AdManager.showInterstitialAdIfNeeded(),
+    openPreview = openPreviewScreen,
     frames = displayFrames,
     motion = motionPreference(),
   }: HomeCollaborators = {}) {
     super();
     this.client = client;
     this.loadInterstitialAd = loadInterstitialAd;
+    this.showInterstitialAdIfNeeded = showInterstitialAdIfNeeded;
+    this.openPreview = openPreview;
     this.frames = frames;
     this.motion = motion;
   }
@@ -185,6 +209,19 @@ export class HomeController extends Controller {
     if (label === undefined) return;
     this.selectedCategoryIndex.value = index;
     void this.filterGame(label);
+  };
+
+  /**
+   * A tile tap: the interstitial may show first, then the entry's preview opens over it with the
+   * displayed list itself, without waiting for the advertisement and whatever happens to it.
+   */
+  onTileTap = (index: number): void => {
+    try {
+      this.showInterstitialAdIfNeeded();
+    } catch (error) {
+      log(`Could not show the interstitial: ${String(error)}`);
+    }
+    this.openPreview(previewArgumentsFor(this.displayedGames[index], this.displayedGames));
   };
 
   onUserInteractionStart = (): void => {

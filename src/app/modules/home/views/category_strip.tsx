@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import {
   Animated,
   FlatList,
@@ -13,6 +13,7 @@ import {
 } from "react-native";
 
 import { useScreenSize } from "../../../../framework/screen";
+import { useScrollPosition } from "../../../../framework/scrollPosition";
 import type { HomeController } from "../controllers/home_controller";
 
 const LIGHT_PINK = "#F8BBD0";
@@ -78,24 +79,19 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
 
   const maxExtent = () => maxOf(extents.current);
 
-  useEffect(() => {
-    // A strip drawn anew stands at its start, so the sweep's next move starts from there.
-    position.offset = 0;
-    position.attach({
-      scrollTo: (offset) => {
-        const max = maxOf(extents.current);
-        const inside = Math.min(Math.max(offset, 0), max);
-        const beyond = offset - inside;
-        // A move within the ends leaves a settling overshoot to its spring.
-        if (beyond !== 0 || excess.current !== 0) overscroll.setValue(beyond);
-        excess.current = beyond;
-        scroll.current?.scrollToOffset({ offset: inside, animated: false });
-        // The scroll event only knows the part inside; the sweep needs where it really stands.
-        position.onScrolled(offset, max);
-      },
-    });
-    return () => position.attach(null);
-  }, [position, overscroll]);
+  useScrollPosition(position, {
+    scrollTo: (offset) => {
+      const max = maxOf(extents.current);
+      const inside = Math.min(Math.max(offset, 0), max);
+      const beyond = offset - inside;
+      // A move within the ends leaves a settling overshoot to its spring.
+      if (beyond !== 0 || excess.current !== 0) overscroll.setValue(beyond);
+      excess.current = beyond;
+      scroll.current?.scrollToOffset({ offset: inside, animated: false });
+      // The scroll event only knows the part inside; the sweep needs where it really stands.
+      position.onScrolled(offset, max);
+    },
+  });
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     // Extents come from layout only: on web the scroll event's sizes would include the shift.

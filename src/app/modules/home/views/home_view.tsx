@@ -12,12 +12,7 @@ import {
   View,
 } from "react-native";
 
-import {
-  type CatalogueEntry,
-  entryImage,
-  entryLink,
-  entryTitle,
-} from "../../../../common/catalogueEntry";
+import type { CatalogueEntry } from "../../../../common/catalogueEntry";
 import {
   AnimationGroup,
   EntryAnimation,
@@ -25,18 +20,16 @@ import {
 } from "../../../../common/entryAnimation";
 import { GameTile } from "../../../../common/gameTile";
 import { GRID, GridRows, TILE_RADIUS, tileWidth } from "../../../../common/gridLayout";
-import { log } from "../../../../common/log";
 import { LogoTopBar } from "../../../../common/logoTopBar";
 import { type PullScrollProps, PullToRefresh } from "../../../../common/pullToRefresh";
 import { Shimmer } from "../../../../common/shimmer";
-import { defineScreen, Nav } from "../../../../framework/navigation";
+import { defineScreen } from "../../../../framework/navigation";
 import { useObservable } from "../../../../framework/observable";
 import { Get } from "../../../../framework/registry";
 import { useControllerScope } from "../../../../framework/scope";
 import { useScreenSize } from "../../../../framework/screen";
+import { useScrollPosition, verticalScroll } from "../../../../framework/scrollPosition";
 import { AdBannerWidget, BannerSlots } from "../../../ads/adBannerWidget";
-import { AdManager } from "../../../ads/interstitialAdManager";
-import { PreviewView } from "../../preview/views/preview_view";
 import { HomeController } from "../controllers/home_controller";
 import { CategoryStrip } from "./category_strip";
 import { HOME_TEXTS } from "./home_texts";
@@ -83,21 +76,6 @@ export function buildSlivers(games: readonly unknown[]): Sliver[] {
     if (end < n) slivers.push({ kind: "banner", index: s });
   }
   return slivers;
-}
-
-function openPreview(controller: HomeController, entry: CatalogueEntry): void {
-  try {
-    AdManager.showInterstitialAdIfNeeded();
-  } catch (error) {
-    // The preview opens whatever happens to the advertisement.
-    log(`Could not show the interstitial: ${String(error)}`);
-  }
-  Nav.to(PreviewView, {
-    name: entryTitle(entry),
-    preview: entryImage(entry),
-    link: entryLink(entry),
-    data: controller.displayedGames,
-  });
 }
 
 /**
@@ -253,27 +231,21 @@ function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridPr
         width={tileWidth(contentWidth)}
         screenWidth={screenWidth}
         testID={`home.tile.${index}`}
-        onPress={() => openPreview(controller, controller.displayedGames[index])}
+        onPress={() => controller.onTileTap(index)}
         withBand
       />
     ),
     [controller, contentWidth, screenWidth],
   );
 
-  useEffect(() => {
-    // A list drawn anew starts at its top. Set quietly: a reported 0 = 0 would read as the end.
-    position.offset = 0;
-    position.attach({
-      scrollTo: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
-      currentOffset: () => readScrollTop(list.current),
-    });
-    return () => position.attach(null);
-  }, [position]);
+  useScrollPosition(position, {
+    scrollTo: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
+    currentOffset: () => readScrollTop(list.current),
+  });
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const maxExtent = Math.max(0, wholePixels(contentSize.height - layoutMeasurement.height));
-    position.onScrolled(wholePixels(contentOffset.y), maxExtent);
+    const { offset, maxScrollExtent } = verticalScroll(event.nativeEvent);
+    position.onScrolled(wholePixels(offset), wholePixels(maxScrollExtent));
   };
 
   const renderItem = ({ item }: { item: Sliver }) => {

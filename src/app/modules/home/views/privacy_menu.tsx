@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { Icon } from "../../../../common/icon";
 import { reportUncaught } from "../../../../common/log";
 import { privacyPolicyUrl } from "../../../../config";
-import { addBackInterceptor } from "../../../../framework/back";
+import { useBackInterceptor } from "../../../../framework/back";
 import { type OverlayHandle, OverlayLayer, showOverlay } from "../../../../framework/overlay";
 import { useScreenSize } from "../../../../framework/screen";
 import { type AddressLauncher, launcher } from "../../../../platform/launcher";
@@ -36,14 +36,10 @@ interface Anchor {
 function PrivacyMenu({ anchor, onClose }: { anchor: Anchor; onClose: () => void }) {
   const { width: screenWidth } = useScreenSize();
   // Back closes the menu first, as it would any pop-up.
-  useEffect(
-    () =>
-      addBackInterceptor(() => {
-        onClose();
-        return true;
-      }),
-    [onClose],
-  );
+  useBackInterceptor(() => {
+    onClose();
+    return true;
+  });
 
   const choose = () => {
     onClose();

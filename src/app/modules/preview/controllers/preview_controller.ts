@@ -7,16 +7,12 @@ import {
 import { Controller } from "../../../../framework/controller";
 import { Nav } from "../../../../framework/navigation";
 import { Curves, ScrollPosition } from "../../../../framework/scrollPosition";
+import { readPreviewArguments } from "../../../routes/route_arguments";
 import { GameView } from "../../game/views/game_view";
 
 /** How many entries of `data` the recommended grid shows at most. */
 export const RECOMMENDED_COUNT = 21;
 export const SCROLL_TO_TOP_MS = 600;
-
-/** A text argument; a missing key, or a value of another type, is absent. */
-function textArgument(value: unknown): string | undefined {
-  return typeof value === "string" ? value : undefined;
-}
 
 export class PreviewController extends Controller {
   name: string | undefined = undefined;
@@ -27,14 +23,12 @@ export class PreviewController extends Controller {
   readonly scrollController = new ScrollPosition();
 
   override onInit(): void {
-    const args = Nav.arguments;
-    if (args) {
-      this.name = textArgument(args.name);
-      this.preview = textArgument(args.preview);
-      this.link = textArgument(args.link);
-      // Anything but a list keeps the empty list: the grid then shows nothing.
-      if (Array.isArray(args.data)) this.data = args.data as readonly CatalogueEntry[];
-    }
+    const { name, preview, link, data } = readPreviewArguments(Nav.arguments);
+    this.name = name;
+    this.preview = preview;
+    this.link = link;
+    // No list keeps the empty list: the grid then shows nothing.
+    if (data) this.data = data;
     super.onInit();
   }
 

@@ -1,6 +1,6 @@
 import { BlurView } from "expo-blur";
 import { LinearGradient } from "expo-linear-gradient";
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -23,7 +23,9 @@ import { LogoTopBar } from "../../../../common/logoTopBar";
 import { defineScreen } from "../../../../framework/navigation";
 import { useControllerScope } from "../../../../framework/scope";
 import { useScreenSize } from "../../../../framework/screen";
+import { useScrollPosition, verticalScroll } from "../../../../framework/scrollPosition";
 import { AdBannerWidget } from "../../../ads/adBannerWidget";
+import type { PreviewArguments } from "../../../routes/route_arguments";
 import { PreviewController } from "../controllers/preview_controller";
 import { PREVIEW_TEXTS } from "./preview_texts";
 
@@ -209,19 +211,13 @@ function PreviewScreen() {
   const scrollRef = useRef<ScrollView>(null);
   const { scrollController } = controller;
 
-  useEffect(() => {
-    scrollController.attach({
-      scrollTo: (offset) => scrollRef.current?.scrollTo({ y: offset, animated: false }),
-    });
-    return () => scrollController.attach(null);
-  }, [scrollController]);
+  useScrollPosition(scrollController, {
+    scrollTo: (offset) => scrollRef.current?.scrollTo({ y: offset, animated: false }),
+  });
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    scrollController.onScrolled(
-      contentOffset.y,
-      Math.max(0, contentSize.height - layoutMeasurement.height),
-    );
+    const { offset, maxScrollExtent } = verticalScroll(event.nativeEvent);
+    scrollController.onScrolled(offset, maxScrollExtent);
   };
 
   const back = () => controller.back();
@@ -273,7 +269,7 @@ function PreviewScreen() {
   );
 }
 
-export const PreviewView = defineScreen("PreviewView", PreviewScreen);
+export const PreviewView = defineScreen<PreviewArguments>("PreviewView", PreviewScreen);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: LIGHT_PINK },

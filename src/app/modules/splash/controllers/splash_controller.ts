@@ -2,6 +2,7 @@ import { Platform } from "react-native";
 
 import { internetConnectivityChecker } from "../../../../common/common";
 import { appVersion } from "../../../../config";
+import { isAcceptedAddress, schemesRule, WEB_ADDRESS } from "../../../../framework/address";
 import { Controller } from "../../../../framework/controller";
 import { Nav } from "../../../../framework/navigation";
 import { type AddressLauncher, launcher as defaultLauncher } from "../../../../platform/launcher";
@@ -17,26 +18,17 @@ import { HomeView } from "../../home/views/home_view";
 export const SPLASH_DELAY_MS = 2000;
 
 /**
- * Update addresses come from outside: only these schemes are ever handed to the platform. A
- * browser has no store to hand market: or itms-apps: to, so there only web addresses open.
+ * Update addresses come from outside: only these schemes are ever handed to the platform, and
+ * never with user information. A browser has no store to hand market: or itms-apps: to, so there
+ * only web addresses open.
  */
-const OPENABLE_UPDATE_SCHEMES = new Set(["http:", "https:", "market:", "itms-apps:"]);
-const OPENABLE_UPDATE_SCHEMES_WEB = new Set(["http:", "https:"]);
+const OPENABLE_UPDATE_ADDRESS = schemesRule(["http:", "https:", "market:", "itms-apps:"]);
 
-/** An address with user information is refused too: it would hand credentials to a host. */
 export function isOpenableUpdateUrl(
   address: string | null,
   platform: typeof Platform.OS = Platform.OS,
 ): address is string {
-  if (address === null) return false;
-  const schemes = platform === "web" ? OPENABLE_UPDATE_SCHEMES_WEB : OPENABLE_UPDATE_SCHEMES;
-  try {
-    const { protocol, username, password } = new URL(address);
-    if (username !== "" || password !== "") return false;
-    return schemes.has(protocol.toLowerCase());
-  } catch {
-    return false;
-  }
+  return isAcceptedAddress(address, platform === "web" ? WEB_ADDRESS : OPENABLE_UPDATE_ADDRESS);
 }
 
 export interface SplashEnvironment {

@@ -8,7 +8,7 @@ import { Icon } from "../../../../common/icon";
 import { kestrelLogo, logoSize } from "../../../../common/images";
 import { reportUncaught } from "../../../../common/log";
 import { removePrepaintedSplash } from "../../../../common/prepaintedSplash";
-import { addBackInterceptor } from "../../../../framework/back";
+import { useBackInterceptor } from "../../../../framework/back";
 import { useFocusTrap } from "../../../../framework/focus";
 import { defineScreen } from "../../../../framework/navigation";
 import { useControllerScope } from "../../../../framework/scope";
@@ -33,7 +33,7 @@ function UpdatePrompt({ onUpdate }: { onUpdate: () => void }) {
   const focusTrap = useFocusTrap();
 
   // The prompt cannot be closed: every back action is answered with no.
-  useEffect(() => addBackInterceptor(() => true), []);
+  useBackInterceptor(() => true);
 
   return (
     <View ref={focusTrap} testID="update.barrier" style={[StyleSheet.absoluteFill, styles.barrier]}>

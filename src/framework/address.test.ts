@@ -1,4 +1,13 @@
-import { originOf, webAddress } from "./address";
+import {
+  acceptedAddress,
+  type AddressRule,
+  isAcceptedAddress,
+  originOf,
+  schemesRule,
+  SERVICE_ADDRESS,
+  WEB_ADDRESS,
+  webAddress,
+} from "./address";
 
 describe("web addresses", () => {
   it.each([
@@ -48,5 +57,27 @@ describe("web addresses", () => {
     ["http://user:pass@games.example/x", ""],
   ])("names the origin of %p", (address, origin) => {
     expect(originOf(address)).toBe(origin);
+  });
+});
+
+describe("address rules", () => {
+  const STORE_ADDRESS = schemesRule(["https:", "market:"]);
+
+  it.each<[string, unknown, AddressRule, string | undefined]>([
+    [
+      "a service with user information",
+      "http://user:pass@127.0.0.1:8080/x",
+      SERVICE_ADDRESS,
+      "http://user:pass@127.0.0.1:8080/x",
+    ],
+    ["a service of another scheme", "file:///etc/hosts", SERVICE_ADDRESS, undefined],
+    ["a store address without a host", "market:details?id=x", STORE_ADDRESS, "market:details?id=x"],
+    ["a store address with a user", "market://user@details?id=x", STORE_ADDRESS, undefined],
+    ["a scheme the rule leaves out", "http://games.example/", STORE_ADDRESS, undefined],
+    ["outside input with user information", "https://user@games.example/", WEB_ADDRESS, undefined],
+    ["something that is no text", 7, SERVICE_ADDRESS, undefined],
+  ])("judges %s by its own rule", (_case, address, rule, accepted) => {
+    expect(acceptedAddress(address, rule)).toBe(accepted);
+    expect(isAcceptedAddress(address, rule)).toBe(accepted !== undefined);
   });
 });
