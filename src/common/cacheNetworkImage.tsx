@@ -2,6 +2,7 @@ import { Image, type ImageContentFit, useImage } from "expo-image";
 import { type ReactElement, useCallback, useEffect, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
+import { palette } from "./constant";
 import { placeholderImage } from "./images";
 import { mayHaveFailedOffline, onBackOnline } from "./reconnect";
 import { Shimmer } from "./shimmer";
@@ -213,7 +214,7 @@ const styles = StyleSheet.create({
   fill: { width: "100%", height: "100%" },
   placeholder: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: palette.white,
     alignItems: "center",
     justifyContent: "center",
     overflow: "hidden",

@@ -2,6 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { palette } from "../../../../common/constant";
 import { reportUncaught } from "../../../../common/log";
 import { privacyPolicyUrl } from "../../../../config";
 import { addBackInterceptor } from "../../../../framework/back";
@@ -133,7 +134,7 @@ export function PrivacyMenuButton() {
       onPress={open}
       style={styles.button}
     >
-      <MaterialIcons name="info-outline" size={ICON_SIZE} color="#000000" aria-hidden />
+      <MaterialIcons name="info-outline" size={ICON_SIZE} color={palette.black} aria-hidden />
     </Pressable>
   );
 }
@@ -145,9 +146,9 @@ const styles = StyleSheet.create({
     minWidth: 112,
     paddingVertical: 8,
     borderRadius: 4,
-    backgroundColor: "#FFFFFF",
-    boxShadow: "0px 4px 10px rgba(0, 0, 0, 0.25)",
+    backgroundColor: palette.white,
+    boxShadow: `0px 4px 10px ${palette.black25}`,
   },
   item: { height: ITEM_HEIGHT, paddingHorizontal: 16, justifyContent: "center" },
-  itemText: { color: "#000000", fontSize: 11, fontWeight: "600" },
+  itemText: { color: palette.black, fontSize: 11, fontWeight: "600" },
 });
