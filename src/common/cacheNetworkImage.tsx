@@ -3,6 +3,7 @@ import { type ReactElement, useCallback, useEffect, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
 import { isWebAddress } from "../framework/address";
+import { palette } from "./constant";
 import { placeholderImage } from "./images";
 import { mayHaveFailedOffline, onBackOnline } from "./reconnect";
 import { Shimmer } from "./shimmer";
@@ -208,7 +209,7 @@ const styles = StyleSheet.create({
   fill: { width: "100%", height: "100%" },
   placeholder: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: palette.white,
     alignItems: "center",
     justifyContent: "center",
     overflow: "hidden",

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { cachedImageContainer } from "./cacheNetworkImage";
 import { type CatalogueEntry, entryImage, entryTitle } from "./catalogueEntry";
+import { palette } from "./constant";
 import { EntryAnimation } from "./entryAnimation";
 import { GRID, TILE_RADIUS, TILE_SHADOW } from "./gridLayout";
 import { VerticalGradient } from "./verticalGradient";
@@ -9,7 +10,7 @@ import { VerticalGradient } from "./verticalGradient";
 const TITLE_LEFT = 7;
 const TITLE_BOTTOM = 5;
 /** Black at 80 % at the bottom fading to transparent at the top. */
-const BAND_COLORS = ["rgba(0, 0, 0, 0)", "rgba(0, 0, 0, 0.8)"] as const;
+const BAND_COLORS = [palette.black0, palette.black80] as const;
 
 interface Props {
   entry: CatalogueEntry;
@@ -87,5 +88,5 @@ const styles = StyleSheet.create({
     paddingBottom: TITLE_BOTTOM,
   },
   band: { borderBottomLeftRadius: TILE_RADIUS, borderBottomRightRadius: TILE_RADIUS },
-  title: { color: "#FFFFFF", fontSize: 11, fontWeight: "600" },
+  title: { color: palette.white, fontSize: 11, fontWeight: "600" },
 });

@@ -1,11 +1,12 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { palette } from "./constant";
 /** The grid of the home screen, its loading placeholders and the recommended games. */
 export const GRID = { columns: 3, tileHeight: 130, rowGap: 15, columnGap: 5 } as const;
 export const TILE_RADIUS = 10;
-/** 0xFF7E8288 at 20 %, 3 down, blur 7, spread 1. */
-export const TILE_SHADOW = "0px 3px 7px 1px rgba(126, 130, 136, 0.2)";
+/** 3 down, blur 7, spread 1. */
+export const TILE_SHADOW = `0px 3px 7px 1px ${palette.tileShadow}`;
 
 /** Width of one column when the grid spans `contentWidth`. */
 export function tileWidth(contentWidth: number): number {

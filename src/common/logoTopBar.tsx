@@ -2,10 +2,10 @@ import type { ReactNode } from "react";
 import { Image, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { palette } from "./constant";
 import { kestrelLogo, logoSize } from "./images";
 
 export const TOP_BAR_HEIGHT = 65;
-const TOP_BAR_COLOR = "#F8BBD0";
 const LOGO_SCALE = 4.5;
 
 interface Props {
@@ -38,7 +38,7 @@ export function LogoTopBar({ testID, logoTestID, left, right }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: TOP_BAR_COLOR },
+  bar: { backgroundColor: palette.lightPink },
   row: { height: TOP_BAR_HEIGHT, alignItems: "center", justifyContent: "center" },
   end: { position: "absolute", top: 0, bottom: 0 },
   left: { left: 0 },

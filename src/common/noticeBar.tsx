@@ -21,7 +21,7 @@ import { Icon, preloadIcons } from "./icon";
 export const NOTICE_SLIDE_MS = 1000;
 /** Counted from the start of the entry animation, so the exit starts at this time. */
 export const NOTICE_DISPLAY_MS = 2000;
-/** The toolkit's default icon size. */
+/** The icon set is drawn on a 24 grid, so its glyphs are sharpest at this size. */
 export const NOTICE_ICON_SIZE = 24;
 const ICON_GAP = 5;
 const TEXT_SIZE = 13.5;

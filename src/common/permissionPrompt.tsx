@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useBackInterceptor } from "../framework/back";
 import { OverlayLayer, showOverlay } from "../framework/overlay";
 import type { PermissionRequest, PermissionResource } from "../platform/webview";
+import { palette } from "./constant";
 
 export const PERMISSION_TEXTS = {
   title: "Allow access?",
@@ -30,9 +31,6 @@ export function permissionMessage({ origin, resources }: PermissionRequest): str
   const asker = origin === "" || origin === "null" ? PERMISSION_TEXTS.unknownOrigin : origin;
   return `${asker} wants to use your ${spokenList(names)}.`;
 }
-
-const BARRIER = "rgba(0, 0, 0, 0.54)";
-const ACCENT = "#536DFE";
 
 interface DialogProps {
   message: string;
@@ -102,9 +100,9 @@ export function askPermission(request: PermissionRequest, signal?: AbortSignal):
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: BARRIER, alignItems: "center", justifyContent: "center" },
+  barrier: { backgroundColor: palette.black54, alignItems: "center", justifyContent: "center" },
   card: {
-    backgroundColor: "#FFFFFF",
+    backgroundColor: palette.white,
     borderRadius: 18,
     marginHorizontal: 24,
     paddingHorizontal: 24,
@@ -113,9 +111,9 @@ const styles = StyleSheet.create({
     maxWidth: 360,
     alignSelf: "stretch",
   },
-  title: { color: "#000000", fontSize: 20, fontWeight: "600", marginBottom: 12 },
-  message: { color: "#000000", fontSize: 16, marginBottom: 12 },
+  title: { color: palette.black, fontSize: 20, fontWeight: "600", marginBottom: 12 },
+  message: { color: palette.black, fontSize: 16, marginBottom: 12 },
   buttons: { flexDirection: "row", justifyContent: "flex-end" },
   button: { paddingHorizontal: 12, paddingVertical: 12 },
-  buttonText: { color: ACCENT, fontSize: 15, fontWeight: "600" },
+  buttonText: { color: palette.indigo, fontSize: 15, fontWeight: "600" },
 });

@@ -2,11 +2,12 @@
 import { type ReactElement, type ReactNode, useState } from "react";
 import { RefreshControl, type RefreshControlProps } from "react-native";
 
+import { palette } from "./constant";
 import { reportUncaught } from "./log";
 
 /** Where the indicator rests while the refresh runs, below the top of the content. */
 export const REFRESH_REST_OFFSET = 50;
-export const REFRESH_COLOR = "#000000";
+export const REFRESH_COLOR = palette.black;
 
 export interface PullScrollProps {
   /** Handed to the scroll view that is pulled. */

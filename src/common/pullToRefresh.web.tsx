@@ -9,12 +9,13 @@ import {
   View,
 } from "react-native";
 
+import { palette } from "./constant";
 import { Icon } from "./icon";
 import { reportUncaught } from "./log";
 
 // The contract is the phones' one; both builds type-check the screen against their own file.
 export const REFRESH_REST_OFFSET = 50;
-export const REFRESH_COLOR = "#000000";
+export const REFRESH_COLOR = palette.black;
 
 /** Nothing goes to the scroll view: the gesture is followed around it. */
 export type PullScrollProps = Record<string, never>;
@@ -144,9 +145,9 @@ const styles = StyleSheet.create({
     width: INDICATOR_SIZE,
     height: INDICATOR_SIZE,
     borderRadius: INDICATOR_SIZE / 2,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: palette.white,
     alignItems: "center",
     justifyContent: "center",
-    boxShadow: "0px 2px 6px rgba(0, 0, 0, 0.25)",
+    boxShadow: `0px 2px 6px ${palette.black25}`,
   },
 });

@@ -11,9 +11,10 @@ import {
 } from "react-native";
 
 import { useReducedMotion } from "../framework/reducedMotion";
+import { palette } from "./constant";
 
-export const SHIMMER_BASE = "#E0E0E0";
-export const SHIMMER_HIGHLIGHT = "#F5F5F5";
+export const SHIMMER_BASE = palette.shimmerBase;
+export const SHIMMER_HIGHLIGHT = palette.shimmerHighlight;
 
 /** One sweep of the highlight across a box. */
 export const SWEEP_MS = 1500;

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
+import { palette } from "../../common/constant";
 import { kestrelLogo, logoSize } from "../../common/images";
 import { log } from "../../common/log";
 import { adUnits } from "../../config";
@@ -169,7 +170,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   loading: {
-    color: "#FFFFFF",
+    color: palette.white,
     fontSize: LOADING_TEXT_SIZE,
     fontWeight: "500",
     textAlign: "center",

@@ -1,3 +1,4 @@
+import { palette } from "../../../../common/constant";
 import { log } from "../../../../common/log";
 import { askPermission as askUser } from "../../../../common/permissionPrompt";
 import { Controller } from "../../../../framework/controller";
@@ -11,8 +12,6 @@ import {
   webViews,
 } from "../../../../platform/webview";
 import { GAME_LOG } from "../views/game_texts";
-
-const BLACK = "#000000";
 
 type PermissionAsker = (request: PermissionRequest, signal: AbortSignal) => Promise<boolean>;
 
@@ -63,7 +62,7 @@ export class GameController extends Controller {
       },
     });
     controller.setJavaScriptMode("unrestricted");
-    controller.setBackgroundColor(BLACK);
+    controller.setBackgroundColor(palette.black);
     controller.setNavigationDelegate({
       onPageStarted: () => {
         this.isLoading.value = true;

@@ -2,6 +2,7 @@ import { StatusBar } from "expo-status-bar";
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { palette } from "../../../../common/constant";
 import { Icon } from "../../../../common/icon";
 import { defineScreen, Nav } from "../../../../framework/navigation";
 import { Get } from "../../../../framework/registry";
@@ -14,12 +15,11 @@ import { ThreeBounce } from "./threeBounce";
 
 const DOTS_SIZE = 32;
 const DOTS_CYCLE_MS = 1400;
-const WHITE = "#FFFFFF";
 /**
  * What shows through the transparent screen: nothing is drawn below a screen that covers the
  * whole stack, so it reads as black, the web view's own colour.
  */
-const BEHIND = "#000000";
+const BEHIND = palette.black;
 const BLOCKED_TEXT_SIZE = 16;
 const BLOCKED_PADDING = 20;
 
@@ -33,8 +33,8 @@ const hasCloseControl = Platform.OS === "web";
 const CLOSE_SIZE = 32;
 const CLOSE_ICON = 20;
 const CLOSE_INSET = 6;
-const CLOSE_FILL = "rgba(0, 0, 0, 0.45)";
-const CLOSE_BORDER = "rgba(255, 255, 255, 0.6)";
+const CLOSE_FILL = palette.black45;
+const CLOSE_BORDER = palette.white60;
 
 // The history mirror removes the frame before it walks back to the preview.
 const closeGame = () => {
@@ -51,7 +51,7 @@ function CloseControl() {
       hitSlop={CLOSE_INSET}
       style={styles.close}
     >
-      <Icon name="close" size={CLOSE_ICON} color={WHITE} />
+      <Icon name="close" size={CLOSE_ICON} color={palette.white} />
     </Pressable>
   );
 }
@@ -84,7 +84,7 @@ function GameScreen() {
           <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center]}>
             <ThreeBounce
               testID="game.loading"
-              color={WHITE}
+              color={palette.white}
               size={DOTS_SIZE}
               durationMs={DOTS_CYCLE_MS}
             />
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   blocked: {
-    color: WHITE,
+    color: palette.white,
     fontSize: BLOCKED_TEXT_SIZE,
     padding: BLOCKED_PADDING,
     textAlign: "center",

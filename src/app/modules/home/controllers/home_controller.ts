@@ -56,7 +56,7 @@ export interface HomeCollaborators {
   motion?: MotionPreference;
 }
 
-/** Rule 2 compares the whole joined list, so a two-item list never equals a single label. */
+/** Categories match as the whole list joined with ", ", so a two-item list never equals one label. */
 function matchesCategories(entry: CatalogueEntry, label: string): boolean {
   const categories = entryCategories(entry);
   return categories !== undefined && categories.join(", ") === label;

@@ -12,13 +12,11 @@ import {
   View,
 } from "react-native";
 
+import { palette } from "../../../../common/constant";
 import { useScreenSize } from "../../../../framework/screen";
 import { useScrollPosition } from "../../../../framework/scrollPosition";
 import type { HomeController } from "../controllers/home_controller";
 
-const LIGHT_PINK = "#F8BBD0";
-const WHITE = "#FFFFFF";
-const CHIP_FILL = "rgba(255, 255, 255, 0.3)";
 const STRIP_HEIGHT = 35;
 const STRIP_GAP_BELOW = 5;
 const CHIP_GAP = 5;
@@ -204,11 +202,11 @@ const styles = StyleSheet.create({
     marginRight: CHIP_GAP,
     padding: CHIP_PADDING,
     justifyContent: "center",
-    backgroundColor: CHIP_FILL,
+    backgroundColor: palette.white30,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: WHITE,
+    borderColor: palette.white,
   },
-  chipSelected: { borderColor: LIGHT_PINK },
-  chipText: { color: WHITE, fontSize: 11, fontWeight: "600", textAlign: "center" },
+  chipSelected: { borderColor: palette.lightPink },
+  chipText: { color: palette.white, fontSize: 11, fontWeight: "600", textAlign: "center" },
 });

@@ -13,6 +13,7 @@ import {
 } from "react-native";
 
 import type { CatalogueEntry } from "../../../../common/catalogueEntry";
+import { palette } from "../../../../common/constant";
 import {
   AnimationGroup,
   EntryAnimation,
@@ -36,12 +37,6 @@ import { HOME_TEXTS } from "./home_texts";
 import { PrivacyMenuButton } from "./privacy_menu";
 import { sliverLayouts } from "./sliver_layout";
 
-const LIGHT_BLUE = "#82B1FF";
-const LIGHT_PINK = "#F8BBD0";
-const WHITE = "#FFFFFF";
-/** The toolkit's grey (0xFF9E9E9E) at 10 %. */
-const LOADING_WASH = "rgba(158, 158, 158, 0.1)";
-
 export const SECTION_SIZE = 12;
 const SECTION_GAP = 16;
 const PLACEHOLDER_COUNT = 20;
@@ -53,7 +48,7 @@ const SPINNER_SIZE = 32;
 const SPINNER_GAP = 20;
 const EMPTY_TEXT_SIZE = 16;
 
-const PLACEHOLDER_SHADOW = "0px 0px 7px 3px rgba(126, 130, 136, 0.2)";
+const PLACEHOLDER_SHADOW = `0px 0px 7px 3px ${palette.tileShadow}`;
 
 export type Sliver =
   | { kind: "section"; index: number; start: number; end: number }
@@ -156,7 +151,7 @@ function EndOfListSpinner({ controller }: { controller: HomeController }) {
       {isLoadingMore ? (
         <ActivityIndicator
           testID="home.spinner"
-          color="#000000"
+          color={palette.black}
           // iOS draws only its two fixed sizes; "large" is the nearest to 32.
           size={Platform.OS === "ios" ? "large" : SPINNER_SIZE}
           style={styles.spinner}
@@ -364,7 +359,7 @@ function HomeScreen() {
   return (
     <View testID="home.screen" style={styles.screen}>
       <LogoTopBar testID="home.topBar" logoTestID="home.logo" right={<PrivacyMenuButton />} />
-      <LinearGradient colors={[LIGHT_BLUE, LIGHT_PINK]} style={styles.fill}>
+      <LinearGradient colors={[palette.lightBlue, palette.lightPink]} style={styles.fill}>
         {controller.showsLoadingState ? <LoadingGrid /> : <LoadedContent controller={controller} />}
       </LinearGradient>
     </View>
@@ -374,7 +369,7 @@ function HomeScreen() {
 export const HomeView = defineScreen("HomeView", HomeScreen);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: LIGHT_BLUE },
+  screen: { flex: 1, backgroundColor: palette.lightBlue },
   fill: { flex: 1 },
   content: { flex: 1, paddingHorizontal: CONTENT_INSET },
   gridContent: { flexGrow: 1 },
@@ -382,13 +377,13 @@ const styles = StyleSheet.create({
   spinnerAnchor: { height: 0, alignItems: "center", overflow: "visible" },
   spinner: { position: "absolute", bottom: SPINNER_GAP, width: SPINNER_SIZE, height: SPINNER_SIZE },
   empty: { flex: 1, alignItems: "center", justifyContent: "center" },
-  emptyText: { color: WHITE, fontSize: EMPTY_TEXT_SIZE },
-  loading: { flex: 1, backgroundColor: LOADING_WASH, paddingHorizontal: LOADING_INSET },
+  emptyText: { color: palette.white, fontSize: EMPTY_TEXT_SIZE },
+  loading: { flex: 1, backgroundColor: palette.greyWash, paddingHorizontal: LOADING_INSET },
   loadingGrid: { marginTop: LOADING_INSET },
   placeholderTile: {
     height: GRID.tileHeight,
     borderRadius: TILE_RADIUS,
-    backgroundColor: WHITE,
+    backgroundColor: palette.white,
     boxShadow: PLACEHOLDER_SHADOW,
   },
   placeholderFill: { flex: 1, borderRadius: TILE_RADIUS },

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { palette } from "../../../../common/constant";
 import { Icon } from "../../../../common/icon";
 import { reportUncaught } from "../../../../common/log";
 import { privacyPolicyUrl } from "../../../../config";
@@ -129,7 +130,7 @@ export function PrivacyMenuButton() {
       onPress={open}
       style={styles.button}
     >
-      <Icon name="info-outline" size={ICON_SIZE} color="#000000" />
+      <Icon name="info-outline" size={ICON_SIZE} color={palette.black} />
     </Pressable>
   );
 }
@@ -141,9 +142,9 @@ const styles = StyleSheet.create({
     minWidth: 112,
     paddingVertical: 8,
     borderRadius: 4,
-    backgroundColor: "#FFFFFF",
-    boxShadow: "0px 4px 10px rgba(0, 0, 0, 0.25)",
+    backgroundColor: palette.white,
+    boxShadow: `0px 4px 10px ${palette.black25}`,
   },
   item: { height: ITEM_HEIGHT, paddingHorizontal: 16, justifyContent: "center" },
-  itemText: { color: "#000000", fontSize: 11, fontWeight: "600" },
+  itemText: { color: palette.black, fontSize: 11, fontWeight: "600" },
 });

@@ -15,6 +15,7 @@ import {
 
 import { cachedImageContainer } from "../../../../common/cacheNetworkImage";
 import type { CatalogueEntry } from "../../../../common/catalogueEntry";
+import { palette } from "../../../../common/constant";
 import { AnimationGroup } from "../../../../common/entryAnimation";
 import { GameTile } from "../../../../common/gameTile";
 import { GridRows, tileWidth } from "../../../../common/gridLayout";
@@ -28,13 +29,6 @@ import { AdBannerWidget } from "../../../ads/adBannerWidget";
 import type { PreviewArguments } from "../../../routes/route_arguments";
 import { PreviewController } from "../controllers/preview_controller";
 import { PREVIEW_TEXTS } from "./preview_texts";
-
-const LIGHT_PINK = "#F8BBD0";
-const LIGHT_BLUE = "#82B1FF";
-/** Indigo 0xFF536DFE at 80 %. */
-const INDIGO_80 = "rgba(83, 109, 254, 0.8)";
-const WHITE = "#FFFFFF";
-const BLACK = "#000000";
 
 const BACK_TOP = 10;
 const BACK_BOX = 48;
@@ -89,7 +83,7 @@ function BackArrow({ onBack }: { onBack: () => void }) {
       onPress={onBack}
       style={styles.back}
     >
-      <Icon name="arrow-back" size={BACK_ICON} color={BLACK} />
+      <Icon name="arrow-back" size={BACK_ICON} color={palette.black} />
     </Pressable>
   );
 }
@@ -160,7 +154,7 @@ function HeroCard({ name, preview, contentWidth, screenWidth, onPlay }: HeroProp
           onPress={onPlay}
           style={[styles.play, { width: Math.max(0, contentWidth - 2 * PLAY_SIDE_INSET) }]}
         >
-          <Icon name="play-circle-outline" size={PLAY_ICON} color={WHITE} />
+          <Icon name="play-circle-outline" size={PLAY_ICON} color={palette.white} />
           <View style={{ width: PLAY_ICON_GAP }} />
           <Text testID="preview.play.text" style={styles.playText}>
             {PREVIEW_TEXTS.play}
@@ -235,7 +229,7 @@ function PreviewScreen() {
         scrollEventThrottle={16}
         onScroll={onScroll}
       >
-        <LinearGradient colors={[LIGHT_PINK, LIGHT_BLUE]} style={styles.page}>
+        <LinearGradient colors={[palette.lightPink, palette.lightBlue]} style={styles.page}>
           <View style={{ height: GAP_BEFORE_HERO }} />
           <HeroCard
             name={controller.name ?? ""}
@@ -272,7 +266,7 @@ function PreviewScreen() {
 export const PreviewView = defineScreen<PreviewArguments>("PreviewView", PreviewScreen);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: LIGHT_PINK },
+  screen: { flex: 1, backgroundColor: palette.lightPink },
   fill: { flex: 1 },
   back: {
     marginTop: BACK_TOP,
@@ -295,11 +289,11 @@ const styles = StyleSheet.create({
     height: DISC + 2 * DISC_BORDER,
     borderRadius: (DISC + 2 * DISC_BORDER) / 2,
     borderWidth: DISC_BORDER,
-    borderColor: WHITE,
+    borderColor: palette.white,
     overflow: "hidden",
   },
   heroTitle: {
-    color: WHITE,
+    color: palette.white,
     fontSize: HERO_TITLE_SIZE,
     fontWeight: "600",
     textAlign: "center",
@@ -307,12 +301,12 @@ const styles = StyleSheet.create({
   play: {
     height: PLAY_HEIGHT,
     borderRadius: PLAY_RADIUS,
-    backgroundColor: INDIGO_80,
+    backgroundColor: palette.indigo80,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "center",
   },
-  playText: { color: WHITE, fontSize: HERO_TITLE_SIZE, fontWeight: "600" },
+  playText: { color: palette.white, fontSize: HERO_TITLE_SIZE, fontWeight: "600" },
   header: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
-  headerText: { color: INDIGO_80, fontSize: HEADER_TEXT_SIZE, fontWeight: "600" },
+  headerText: { color: palette.indigo80, fontSize: HEADER_TEXT_SIZE, fontWeight: "600" },
 });

@@ -4,6 +4,7 @@ import { useEffect } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { palette } from "../../../../common/constant";
 import { Icon } from "../../../../common/icon";
 import { kestrelLogo, logoSize } from "../../../../common/images";
 import { reportUncaught } from "../../../../common/log";
@@ -17,11 +18,6 @@ import { AppOpenAdManager } from "../../../ads/appOpenAdManager";
 import { SplashController } from "../controllers/splash_controller";
 import { UPDATE_BUTTON, UPDATE_MESSAGE, UPDATE_TITLE } from "./splash_texts";
 
-const LIGHT_BLUE = "#82B1FF";
-const LIGHT_PINK = "#F8BBD0";
-const BLUE_ACCENT = "#448AFF";
-/** The toolkit's default modal barrier: black at 54 %. */
-const BARRIER = "rgba(0, 0, 0, 0.54)";
 const LOGO_SCALE = 3;
 const SHEET_MAX_HEIGHT_SHARE = 9 / 16;
 /** The page's own splash goes at the latest this long after the app's, logo or no logo. */
@@ -49,7 +45,7 @@ function UpdatePrompt({ onUpdate }: { onUpdate: () => void }) {
         ]}
       >
         <View testID="update.card" style={styles.card}>
-          <Icon name="rocket-launch" size={60} color={BLUE_ACCENT} />
+          <Icon name="rocket-launch" size={60} color={palette.blueAccent} />
           <View style={{ height: height * 0.03 }} />
           <Text
             testID="update.title"
@@ -100,7 +96,7 @@ function SplashScreen() {
       <StatusBar style="light" />
       <LinearGradient
         testID="splash.gradient"
-        colors={[LIGHT_BLUE, LIGHT_PINK]}
+        colors={[palette.lightBlue, palette.lightPink]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[styles.center, { width, height }]}
@@ -125,10 +121,10 @@ export const SplashView = defineScreen("SplashView", SplashScreen);
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: "center", justifyContent: "center" },
-  barrier: { backgroundColor: BARRIER, justifyContent: "flex-end" },
+  barrier: { backgroundColor: palette.black54, justifyContent: "flex-end" },
   sheet: { backgroundColor: "transparent", justifyContent: "flex-end" },
   card: {
-    backgroundColor: "#FFFFFF",
+    backgroundColor: palette.white,
     borderRadius: 18,
     marginLeft: 13,
     marginRight: 13,
@@ -137,14 +133,14 @@ const styles = StyleSheet.create({
     paddingVertical: 20,
     alignItems: "center",
   },
-  title: { color: "#000000", fontSize: 22, textAlign: "center" },
-  message: { color: "#000000", fontSize: 16, textAlign: "center" },
+  title: { color: palette.black, fontSize: 22, textAlign: "center" },
+  message: { color: palette.black, fontSize: 16, textAlign: "center" },
   button: {
     alignSelf: "stretch",
-    backgroundColor: BLUE_ACCENT,
+    backgroundColor: palette.blueAccent,
     borderRadius: 18,
     padding: 15,
     alignItems: "center",
   },
-  buttonText: { color: "#FFFFFF", fontSize: 15, fontWeight: "500", textAlign: "center" },
+  buttonText: { color: palette.white, fontSize: 15, fontWeight: "500", textAlign: "center" },
 });
