@@ -34,6 +34,24 @@ interface Anchor {
   height: number;
 }
 
+function MenuItem({
+  testID,
+  label,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable testID={testID} accessibilityRole="menuitem" onPress={onPress} style={styles.item}>
+      <Text style={styles.itemText} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
 function PrivacyMenu({ anchor, onClose }: { anchor: Anchor; onClose: () => void }) {
   const { width: screenWidth } = useScreenSize();
   // Back closes the menu first, as it would any pop-up.
@@ -69,27 +87,13 @@ function PrivacyMenu({ anchor, onClose }: { anchor: Anchor; onClose: () => void 
           { top: anchor.y + anchor.height, right: screenWidth - anchor.x - anchor.width },
         ]}
       >
-        <Pressable
-          testID="home.menu.privacy"
-          accessibilityRole="menuitem"
-          onPress={choose}
-          style={styles.item}
-        >
-          <Text style={styles.itemText} numberOfLines={1}>
-            {HOME_TEXTS.privacyPolicy}
-          </Text>
-        </Pressable>
+        <MenuItem testID="home.menu.privacy" label={HOME_TEXTS.privacyPolicy} onPress={choose} />
         {ConsentManager.isPrivacyOptionsRequired && (
-          <Pressable
+          <MenuItem
             testID="home.menu.privacyOptions"
-            accessibilityRole="menuitem"
+            label={CONSENT_TEXTS.privacyOptions}
             onPress={chooseOptions}
-            style={styles.item}
-          >
-            <Text style={styles.itemText} numberOfLines={1}>
-              {CONSENT_TEXTS.privacyOptions}
-            </Text>
-          </Pressable>
+          />
         )}
       </View>
     </View>
