@@ -47,6 +47,16 @@ const slideEasing = Easing.out(Easing.circle);
 // The web has no native animation driver; phones move the bar off the JS thread.
 const useNativeDriver = Platform.OS !== "web";
 
+/** The bar's slide in (to 1) or out (to 0), the same curve and time both ways. */
+function slide(progress: Animated.Value, toValue: 0 | 1): Animated.CompositeAnimation {
+  return Animated.timing(progress, {
+    toValue,
+    duration: NOTICE_SLIDE_MS,
+    easing: slideEasing,
+    useNativeDriver,
+  });
+}
+
 interface NoticeBarProps {
   content: NoticeContent;
   /** Set when the bar should slide out; `onGone` follows once it is out of sight. */
@@ -78,12 +88,7 @@ export function NoticeBar({ content, isLeaving, onSwipedAway, onGone }: NoticeBa
       progress.setValue(1);
       return;
     }
-    const entry = Animated.timing(progress, {
-      toValue: 1,
-      duration: NOTICE_SLIDE_MS,
-      easing: slideEasing,
-      useNativeDriver,
-    });
+    const entry = slide(progress, 1);
     entry.start();
     return () => entry.stop();
   }, [progress]);
@@ -95,12 +100,7 @@ export function NoticeBar({ content, isLeaving, onSwipedAway, onGone }: NoticeBa
       handlers.current.onGone();
       return;
     }
-    const exit = Animated.timing(progress, {
-      toValue: 0,
-      duration: NOTICE_SLIDE_MS,
-      easing: slideEasing,
-      useNativeDriver,
-    });
+    const exit = slide(progress, 0);
     exit.start(({ finished }) => {
       if (finished) handlers.current.onGone();
     });
