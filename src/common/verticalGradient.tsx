@@ -3,15 +3,6 @@ import { LinearGradient } from "expo-linear-gradient";
 import type { VerticalGradientProps } from "./verticalGradient.types";
 
 /** A top-to-bottom gradient box. */
-export function VerticalGradient({
-  colors,
-  style,
-  pointerEvents,
-  children,
-}: VerticalGradientProps) {
-  return (
-    <LinearGradient colors={colors} style={style} pointerEvents={pointerEvents}>
-      {children}
-    </LinearGradient>
-  );
+export function VerticalGradient(props: VerticalGradientProps) {
+  return <LinearGradient {...props} />;
 }
