@@ -1,3 +1,4 @@
+import { fakeWindowAround } from "../../test/fakeWindow";
 import { addBackInterceptor } from "./back";
 import { AppNavigation, defineScreen } from "./navigation";
 import { holdHistoryAgainstFramedContent, mirrorRouteStackInHistory } from "./webHistory";
@@ -22,7 +23,6 @@ function jointHistory({ cap = 50, navigationApi = true } = {}) {
   let keys = 0;
   let entries: Entry[] = [{ key: "k0", state: null }];
   let index = 0;
-  let onPop: ((event: PopStateEvent) => void) | undefined;
   let frameAlive = false;
   let frameSteps = 0;
 
@@ -37,7 +37,7 @@ function jointHistory({ cap = 50, navigationApi = true } = {}) {
     if (delta === 0 || target < 0 || target >= entries.length) return;
     const from = entries[index].key;
     index = target;
-    if (entries[index].key !== from) onPop?.({ state: entries[index].state } as PopStateEvent);
+    if (entries[index].key !== from) popState(entries[index].state);
     else if (frameAlive) {
       frameSteps += 1;
       frame.push();
@@ -82,16 +82,7 @@ function jointHistory({ cap = 50, navigationApi = true } = {}) {
       frameAlive = false;
     },
   };
-  const win = {
-    history,
-    ...(navigationApi ? { navigation } : {}),
-    addEventListener: (_: string, listener: (event: PopStateEvent) => void) => {
-      onPop = listener;
-    },
-    removeEventListener: () => {
-      onPop = undefined;
-    },
-  } as unknown as Window;
+  const { win, popState } = fakeWindowAround(history, navigationApi ? { navigation } : {});
   return {
     win,
     frame,

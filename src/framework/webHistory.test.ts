@@ -1,3 +1,4 @@
+import { fakeWindowAround } from "../../test/fakeWindow";
 import { addBackInterceptor } from "./back";
 import { AppNavigation, defineScreen } from "./navigation";
 import { mirrorRouteStackInHistory } from "./webHistory";
@@ -11,7 +12,6 @@ const GameView = defineScreen("GameView", Empty);
 function fakeWindow() {
   const entries: unknown[] = [null];
   let index = 0;
-  let onPop: ((event: PopStateEvent) => void) | undefined;
   const history = {
     replaceState: (state: unknown) => {
       entries[index] = state;
@@ -23,18 +23,10 @@ function fakeWindow() {
     },
     go: (delta: number) => {
       index = Math.max(0, Math.min(entries.length - 1, index + delta));
-      onPop?.({ state: entries[index] } as PopStateEvent);
+      popState(entries[index]);
     },
   };
-  const win = {
-    history,
-    addEventListener: (_: string, listener: (event: PopStateEvent) => void) => {
-      onPop = listener;
-    },
-    removeEventListener: () => {
-      onPop = undefined;
-    },
-  } as unknown as Window;
+  const { win, popState } = fakeWindowAround(history);
   return {
     win,
     browserBack: () => history.go(-1),
