@@ -1,20 +1,11 @@
 import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 
-import { CATEGORY_LABELS, TAG_ONLY_LABELS } from "./catalogue";
+import { CATEGORY_LABELS, type SampleEntry, TAG_ONLY_LABELS } from "./catalogue";
 import { GAMES, type Services } from "./index";
 import { pngSize, services } from "./test-helpers";
 
-interface Entry {
-  id: string;
-  name: { en: string };
-  url?: string;
-  assets?: Record<string, string>;
-  categories?: { en: string[] };
-  tags?: { en: string[] };
-  description: { en: string };
-  quality_score: number;
-}
+type Entry = SampleEntry;
 
 async function catalogue(svc: Services): Promise<Entry[]> {
   const res = await fetch(`${svc.url}/v3/games?id=kestrel&lang=en`);
