@@ -1,17 +1,20 @@
-import { useSyncExternalStore } from "react";
+import { StrictMode, useSyncExternalStore } from "react";
 import { StyleSheet } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { AppNavigator } from "../framework/AppNavigator";
+import { Nav } from "../framework/navigation";
 import { OverlayHost } from "../framework/overlay";
 import { AppPages } from "./routes/app_pages";
 
 let started = false;
 const listeners = new Set<() => void>();
 
-/** Starts the application object: nothing is drawn before this. */
+/** Starts the application object: opens the initial route by name; nothing is drawn before. */
 export function startApplication(): void {
+  const initial = AppPages.routes.find((route) => route.name === AppPages.INITIAL);
+  Nav.start(initial ?? AppPages.INITIAL);
   started = true;
   for (const listener of [...listeners]) listener();
 }
@@ -39,7 +42,9 @@ export function App() {
 
 /**
  * Registered with the platform at once (a phone asks for the root component as soon as the
- * bundle has run), but draws nothing until start-up has finished its awaited steps.
+ * bundle has run), but draws nothing until start-up has finished its awaited steps. Development
+ * builds draw under StrictMode, whose doubled renders and effects would show any render that
+ * starts work of its own.
  */
 export function Root() {
   const isStarted = useSyncExternalStore(
@@ -47,7 +52,14 @@ export function Root() {
     () => started,
     () => started,
   );
-  return isStarted ? <App /> : null;
+  if (!isStarted) return null;
+  return __DEV__ ? (
+    <StrictMode>
+      <App />
+    </StrictMode>
+  ) : (
+    <App />
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

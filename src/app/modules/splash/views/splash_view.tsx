@@ -65,10 +65,7 @@ function UpdatePrompt({ onUpdate }: { onUpdate: () => void }) {
 }
 
 function SplashScreen() {
-  const controller = useControllerScope(
-    SplashController,
-    () => new SplashController(AppOpenAdManager.instance),
-  );
+  const controller = useControllerScope(SplashController);
   const { width, height } = useScreenSize();
 
   const onUpdate = () => {
@@ -92,7 +89,10 @@ function SplashScreen() {
   );
 }
 
-export const SplashView = defineScreen("SplashView", SplashScreen);
+export const SplashView = defineScreen("SplashView", SplashScreen, {
+  type: SplashController,
+  create: () => new SplashController(AppOpenAdManager.instance),
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
