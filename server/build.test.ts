@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { describe, it } from "node:test";
 
-import { ensureWebExport, isWebExportStale } from "./build";
+import { DEV_WEB_EXPORT_COMMAND, ensureWebExport, isWebExportStale } from "./build";
 import { tempDir } from "./test-helpers";
 
 const OLD = new Date("2024-01-01T00:00:00Z");
@@ -95,5 +95,18 @@ describe("ensureWebExport", () => {
       () => ensureWebExport(root, { command: ["/nonexistent/expo"], log: quiet }),
       /ENOENT/,
     );
+  });
+
+  it("keeps the development build apart, in dist/dev, judged stale by its own index.html", () => {
+    const root = freshRepo();
+    const devExport = [
+      "node",
+      "-e",
+      'require("fs").mkdirSync("dist/dev",{recursive:true});require("fs").writeFileSync("dist/dev/index.html","")',
+    ];
+    assert.deepEqual(DEV_WEB_EXPORT_COMMAND.slice(-3), ["--dev", "--output-dir", "dist/dev"]);
+    assert.equal(ensureWebExport(root, { log: quiet, command: ["false"] }), false);
+    assert.equal(ensureWebExport(root, { dev: true, log: quiet, command: devExport }), true);
+    assert.equal(ensureWebExport(root, { dev: true, log: quiet, command: ["false"] }), false);
   });
 });

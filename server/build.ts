@@ -10,6 +10,22 @@ export const WEB_SOURCES = {
 
 export const WEB_EXPORT_COMMAND = ["npx", "expo", "export", "-p", "web", "--output-dir", "dist"];
 
+/**
+ * A development build: React's development checks stay on, StrictMode's doubled renders and
+ * effects among them. Kept inside dist/ so every tool that skips dist/ skips it too.
+ */
+export const DEV_WEB_EXPORT_DIR = path.join("dist", "dev");
+export const DEV_WEB_EXPORT_COMMAND = [
+  "npx",
+  "expo",
+  "export",
+  "-p",
+  "web",
+  "--dev",
+  "--output-dir",
+  DEV_WEB_EXPORT_DIR,
+];
+
 function newestUnder(folder: string): number {
   let newest = 0;
   let entries;
@@ -35,9 +51,9 @@ function mtime(file: string): number {
   }
 }
 
-/** True when dist/index.html is missing or older than any source of the web build. */
-export function isWebExportStale(repoRoot: string): boolean {
-  const built = mtime(path.join(repoRoot, "dist", "index.html"));
+/** True when `outputDir`/index.html is missing or older than any source of the web build. */
+export function isWebExportStale(repoRoot: string, outputDir = "dist"): boolean {
+  const built = mtime(path.join(repoRoot, outputDir, "index.html"));
   if (built === 0) return true;
   const newest = Math.max(
     ...WEB_SOURCES.folders.map((f) => newestUnder(path.join(repoRoot, f))),
@@ -50,6 +66,8 @@ export interface EnsureOptions {
   /** Replaces the export command (tests use a stand-in). */
   command?: readonly string[];
   log?: (line: string) => void;
+  /** The development build in DEV_WEB_EXPORT_DIR instead of the production one. */
+  dev?: boolean;
 }
 
 /**
@@ -57,8 +75,9 @@ export interface EnsureOptions {
  * callers run it before anything that needs dist/, and it throws when the export fails.
  */
 export function ensureWebExport(repoRoot: string, options: EnsureOptions = {}): boolean {
-  if (!isWebExportStale(repoRoot)) return false;
-  const [cmd, ...args] = options.command ?? WEB_EXPORT_COMMAND;
+  if (!isWebExportStale(repoRoot, options.dev ? DEV_WEB_EXPORT_DIR : "dist")) return false;
+  const [cmd, ...args] =
+    options.command ?? (options.dev ? DEV_WEB_EXPORT_COMMAND : WEB_EXPORT_COMMAND);
   (options.log ?? console.log)(`Building the web export: ${[cmd, ...args].join(" ")}`);
   const result = spawnSync(cmd!, args, {
     cwd: repoRoot,
