@@ -104,7 +104,12 @@ describe("ensureWebExport", () => {
       "-e",
       'require("fs").mkdirSync("dist/dev",{recursive:true});require("fs").writeFileSync("dist/dev/index.html","")',
     ];
-    assert.deepEqual(DEV_WEB_EXPORT_COMMAND.slice(-3), ["--dev", "--output-dir", "dist/dev"]);
+    assert.deepEqual(DEV_WEB_EXPORT_COMMAND.slice(-4), [
+      "--dev",
+      "--no-minify",
+      "--output-dir",
+      "dist/dev",
+    ]);
     assert.equal(ensureWebExport(root, { log: quiet, command: ["false"] }), false);
     assert.equal(ensureWebExport(root, { dev: true, log: quiet, command: devExport }), true);
     assert.equal(ensureWebExport(root, { dev: true, log: quiet, command: ["false"] }), false);

@@ -22,6 +22,9 @@ export const DEV_WEB_EXPORT_COMMAND = [
   "-p",
   "web",
   "--dev",
+  // Component names stay readable, as in a development server's bundle: React Navigation warns
+  // about screens whose minified component names start in lower case.
+  "--no-minify",
   "--output-dir",
   DEV_WEB_EXPORT_DIR,
 ];
