@@ -52,7 +52,9 @@ describe("preview screen", () => {
       );
       assert.equal(await disc.getAttribute("src"), sample[1].assets?.square);
       const discBox = await page.getByTestId("preview.picture").boundingBox();
-      assert.deepEqual([discBox?.width, discBox?.height], [186, 186]);
+      // Read to the nearest pixel: the sliding card can leave a rounding trace in the box.
+      const size = [discBox?.width, discBox?.height].map((length) => Math.round(length ?? 0));
+      assert.deepEqual(size, [186, 186]);
 
       // Home shows its first 20 entries: all of them, six rows of 3 and a row of 2.
       const tiles = await recommendedIndexes(page);
