@@ -35,7 +35,15 @@ export async function openApp(
   options: Partial<ServiceOptions> = {},
   { path = "/", serviceWorkers }: { path?: string; serviceWorkers?: "allow" | "block" } = {},
 ): Promise<AppSession> {
-  const services = await startServices({ port: 0, gamesPort: 0, quiet: true, ...options });
+  // The runner names another export (the development one) through the environment.
+  const distDir = process.env.E2E_WEB_EXPORT_DIR;
+  const services = await startServices({
+    port: 0,
+    gamesPort: 0,
+    quiet: true,
+    ...(distDir ? { distDir } : {}),
+    ...options,
+  });
   const context = await phoneContext(await browser(), { serviceWorkers });
   const page = await context.newPage();
   const logs: string[] = [];

@@ -26,6 +26,25 @@ export const EXPORT_STEPS: readonly ExportStep[] = [buildInstallableAppSync];
 
 export const FINAL_STEPS: readonly ExportStep[] = [writeCompressedCopies];
 
+/**
+ * A development build: React's development checks stay on, StrictMode's doubled renders and
+ * effects among them. Kept inside dist/ so every tool that skips dist/ skips it too.
+ */
+export const DEV_WEB_EXPORT_DIR = path.join("dist", "dev");
+/** The output folder is appended, as for WEB_EXPORT_COMMAND. */
+export const DEV_WEB_EXPORT_COMMAND = [
+  "npx",
+  "expo",
+  "export",
+  "-p",
+  "web",
+  "--dev",
+  // Component names stay readable, as in a development server's bundle: React Navigation warns
+  // about screens whose minified component names start in lower case.
+  "--no-minify",
+  "--output-dir",
+];
+
 function newestUnder(folder: string): number {
   let newest = 0;
   let entries;

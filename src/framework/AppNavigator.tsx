@@ -3,16 +3,14 @@ import {
   CardStyleInterpolators,
   createStackNavigator,
   type StackNavigationOptions,
-  type StackScreenProps,
 } from "@react-navigation/stack";
-import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useMemo } from "react";
 import { BackHandler, Easing, Platform, StyleSheet, View } from "react-native";
 
 import { interceptBack } from "./back";
 import { ScreenFocus } from "./focus";
-import { type AppRoute, Nav, routeNameOf, type RouteParams, type ScreenType } from "./navigation";
+import { type AppRoute, Nav, routeNameOf, type ScreenType } from "./navigation";
 import { useReducedMotion } from "./reducedMotion";
-import { RouteIdContext } from "./scope";
 import { mirrorRouteStackInHistory } from "./webHistory";
 
 const Stack = createStackNavigator();
@@ -47,21 +45,13 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, background: "transparent", card: "transparent" },
 };
 
-type RouteProps = StackScreenProps<Record<string, RouteParams | undefined>>;
-
-function routeComponent(page: ScreenType, onFirstBuild?: () => void): ComponentType {
+function routeComponent(page: ScreenType): ComponentType {
   const Page = page.component;
-  function RouteScreen({ route }: RouteProps) {
-    useState(() => {
-      onFirstBuild?.();
-      return true;
-    });
+  function RouteScreen() {
     return (
-      <RouteIdContext.Provider value={route.params?.routeId ?? -1}>
-        <ScreenFocus>
-          <Page />
-        </ScreenFocus>
-      </RouteIdContext.Provider>
+      <ScreenFocus>
+        <Page />
+      </ScreenFocus>
     );
   }
   RouteScreen.displayName = `Route(${page.typeName})`;
@@ -76,15 +66,15 @@ interface Props {
 }
 
 /**
- * The route table as a stack navigator. Each table entry is reachable by name (its binding runs
- * when it is opened), and each screen type also by "/" + its type name, which is how
- * screens opened as screens are pushed (no binding runs).
+ * The route table as a stack navigator. Each table entry is reachable by name, and each screen
+ * type also by "/" + its type name, which is how screens opened as screens are pushed. The
+ * navigation has already opened the initial route (its binding ran there) before this draws.
  */
 export function AppNavigator({ routes, initialRoute, overlay }: Props) {
   const screens = useMemo(() => {
     const named = routes.map((route) => ({
       name: route.name,
-      component: routeComponent(route.page, () => route.binding.dependencies()),
+      component: routeComponent(route.page),
     }));
     const typed = new Map<string, ComponentType>();
     for (const route of routes) {
@@ -94,7 +84,6 @@ export function AppNavigator({ routes, initialRoute, overlay }: Props) {
     return [...named, ...[...typed].map(([name, component]) => ({ name, component }))];
   }, [routes]);
 
-  const [initialParams] = useState(() => Nav.start(initialRoute));
   const isReducedMotion = useReducedMotion();
 
   useEffect(() => {
@@ -126,7 +115,7 @@ export function AppNavigator({ routes, initialRoute, overlay }: Props) {
               key={screen.name}
               name={screen.name}
               component={screen.component}
-              initialParams={screen.name === initialRoute ? initialParams : undefined}
+              initialParams={screen.name === initialRoute ? Nav.initialParams : undefined}
             />
           ))}
         </Stack.Navigator>

@@ -10,6 +10,11 @@ const GameView = defineScreen("GameView", Empty);
 
 class PreviewController extends Controller {}
 
+const ControlledPreview = defineScreen("PreviewView", Empty, {
+  type: PreviewController,
+  create: () => new PreviewController(),
+});
+
 describe("route stack", () => {
   let nav: AppNavigation;
   beforeEach(() => {
@@ -60,23 +65,23 @@ describe("route stack", () => {
   });
 
   it("removes a route's controller with the route, but not a newer one of the same type", () => {
-    nav.to(PreviewView, {});
-    const first = Get.put(new PreviewController());
-    nav.attachController(2, first);
+    nav.to(ControlledPreview, {});
+    const first = Get.find(PreviewController);
     nav.back();
     expect(Get.isRegistered(PreviewController)).toBe(false);
 
-    nav.to(PreviewView, {});
-    const second = Get.put(new PreviewController());
-    nav.attachController(3, second);
-    nav.attachController(2, second); // a stale route id attaches nothing
-    expect(Get.find(PreviewController)).toBe(second);
+    nav.to(ControlledPreview, {});
+    expect(Get.find(PreviewController)).not.toBe(first);
+    // Another controller of the type took the registry over while the route was up: it stays.
+    Get.delete(PreviewController);
+    const newer = Get.put(new PreviewController());
+    nav.back();
+    expect(Get.find(PreviewController)).toBe(newer);
   });
 
   it("follows routes removed by the platform", () => {
-    nav.to(PreviewView, {});
-    const controller = Get.put(new PreviewController());
-    nav.attachController(2, controller);
+    nav.to(ControlledPreview, {});
+    expect(Get.isRegistered(PreviewController)).toBe(true);
     nav.syncFromState({
       key: "stack",
       index: 0,
@@ -90,12 +95,89 @@ describe("route stack", () => {
   });
 
   it("replaces the whole stack and drops every controller on it", () => {
-    nav.to(PreviewView, {});
-    const controller = Get.put(new PreviewController());
-    nav.attachController(2, controller);
+    nav.to(ControlledPreview, {});
     nav.offAll(HomeView);
     expect(nav.routeNames).toEqual(["/HomeView"]);
     expect(Get.isRegistered(PreviewController)).toBe(false);
+  });
+});
+
+describe("opening a screen", () => {
+  let nav: AppNavigation;
+  let seen: (string | undefined)[];
+
+  class ArgumentReader extends Controller {
+    name: string | undefined;
+    constructor(private readonly navigation: AppNavigation) {
+      super();
+    }
+    override onInit(): void {
+      this.name = this.navigation.arguments?.name as string | undefined;
+      seen.push(this.name);
+      super.onInit();
+    }
+  }
+
+  const Reader = defineScreen("PreviewView", Empty, {
+    type: ArgumentReader,
+    create: () => new ArgumentReader(nav),
+  });
+
+  beforeEach(() => {
+    Get.reset();
+    seen = [];
+    nav = new AppNavigation();
+    nav.start("/splash");
+    nav.offAll(HomeView);
+  });
+
+  it("registers its controller at once, and the controller reads its own route's arguments", () => {
+    nav.to(Reader, { name: "A" });
+    expect(seen).toEqual(["A"]);
+    expect(Get.find(ArgumentReader).name).toBe("A");
+  });
+
+  it("registers nothing when the push is refused, and a fresh controller on a re-open", () => {
+    nav.to(Reader, { name: "A" });
+    nav.to(Reader, { name: "B" });
+    expect(seen).toEqual(["A"]);
+    const first = Get.find(ArgumentReader);
+    nav.back();
+    nav.to(Reader, { name: "C" });
+    expect(seen).toEqual(["A", "C"]);
+    expect(Get.find(ArgumentReader)).not.toBe(first);
+    expect(Get.find(ArgumentReader).name).toBe("C");
+  });
+
+  it("keeps a controller already registered for the screen's type", () => {
+    const early = Get.put(new ArgumentReader(nav));
+    nav.to(Reader, { name: "A" });
+    expect(Get.find(ArgumentReader)).toBe(early);
+    expect(seen).toEqual([undefined]);
+    nav.back();
+    expect(Get.isRegistered(ArgumentReader)).toBe(false);
+  });
+
+  it("runs the binding of the route opened by name and builds its controller from it", () => {
+    const built: ArgumentReader[] = [];
+    const binding = {
+      dependencies: () =>
+        Get.lazyPut(ArgumentReader, () => {
+          const controller = new ArgumentReader(nav);
+          built.push(controller);
+          return controller;
+        }),
+    };
+    const Splash = defineScreen("SplashView", Empty, {
+      type: ArgumentReader,
+      create: () => new ArgumentReader(nav),
+    });
+    expect(nav.start({ name: "/splash", page: Splash, binding })).toEqual({ routeId: 0 });
+    expect(built).toHaveLength(1);
+    expect(Get.find(ArgumentReader)).toBe(built[0]);
+    expect(seen).toEqual([undefined]);
+    nav.offAll(HomeView);
+    expect(Get.isRegistered(ArgumentReader)).toBe(false);
   });
 });
 

@@ -8,10 +8,20 @@ import {
 import type { ComponentType } from "react";
 
 import type { Controller } from "./controller";
-import { Get } from "./registry";
+import { type ControllerType, Get } from "./registry";
 import { routeStack, type RouteStackEvents } from "./routeStack";
 
 export type NavArgs = Record<string, unknown>;
+
+/**
+/**
+ * The controller a screen works with: the type its scope finds, and the controller registered
+ * for it when the screen is opened and none of that type is registered yet.
+ */
+export interface ScreenController<T extends Controller = Controller> {
+  readonly type: ControllerType<T>;
+  readonly create: () => T;
+}
 
 /**
  * A screen that can be opened by its type: its route name is "/" + `typeName`. `Args` is the
@@ -20,6 +30,7 @@ export type NavArgs = Record<string, unknown>;
 export interface ScreenType<Args extends NavArgs | undefined = NavArgs | undefined> {
   readonly typeName: string;
   readonly component: ComponentType;
+  readonly controller?: ScreenController;
   /** Never set: it only carries `Args` to the operations that open the screen. */
   readonly arguments?: Args;
 }
@@ -33,11 +44,11 @@ type OpenArguments<Args extends NavArgs | undefined> = undefined extends Args
  * Type names are given explicitly because a minified bundle renames functions, and route names
  * must stay "/PreviewView", "/GameView" whatever the bundler does.
  */
-export function defineScreen<Args extends NavArgs | undefined = NavArgs | undefined>(
-  typeName: string,
-  component: ComponentType,
-): ScreenType<Args> {
-  return { typeName, component };
+export function defineScreen<
+  Args extends NavArgs | undefined = NavArgs | undefined,
+  T extends Controller = Controller,
+>(typeName: string, component: ComponentType, controller?: ScreenController<T>): ScreenType<Args> {
+  return { typeName, component, controller };
 }
 
 export interface Binding {
@@ -53,6 +64,9 @@ export interface AppRoute {
 export interface RouteParams {
   routeId: number;
 }
+
+/** The route opened by name at start. */
+const INITIAL_ROUTE_ID = 0;
 
 interface StackEntry {
   id: number;
@@ -78,6 +92,10 @@ export function routeNameOf(screen: ScreenType): string {
  * the three operations, so the duplicate-push guard and the arguments of the top route are right
  * even before React Navigation has rendered; platform back gestures reach it through
  * `syncFromState`.
+ *
+ * Opening a route registers its screen's controller, and the route leaving the stack removes it:
+ * the one place either happens. Screens only look their controller up, so a render that React
+ * repeats (development checks) or throws away (a concurrent render) starts no second request.
  */
 export class AppNavigation {
   readonly ref = createNavigationContainerRef<ParamListBase>();
@@ -88,13 +106,27 @@ export class AppNavigation {
   /** `events` hears the stack's depth after every change. */
   constructor(private readonly events?: RouteStackEvents) {}
 
-  /** Starts the model with the route opened by name at start. */
-  start(initialRouteName: string): RouteParams {
-    this.stack = [{ id: 0, name: initialRouteName, args: undefined, controllers: [] }];
-    this.nextId = 1;
+  /**
+   * Starts the model with the route opened by name at start. Given its table entry, the route's
+   * binding runs and its screen's controller is registered, as for any route that is opened.
+   */
+  start(initial: string | AppRoute): RouteParams {
+    const name = typeof initial === "string" ? initial : initial.name;
+    const entry: StackEntry = { id: INITIAL_ROUTE_ID, name, args: undefined, controllers: [] };
+    this.stack = [entry];
+    this.nextId = INITIAL_ROUTE_ID + 1;
     this.history?.reset();
+    if (typeof initial !== "string") {
+      initial.binding.dependencies();
+      this.bind(entry, initial.page);
+    }
     this.changed();
-    return { routeId: 0 };
+    return this.initialParams;
+  }
+
+  /** The parameters of the route opened by name at start, for the navigator's first state. */
+  get initialParams(): RouteParams {
+    return { routeId: INITIAL_ROUTE_ID };
   }
 
   setHistoryMirror(history: HistoryMirror | undefined): void {
@@ -110,6 +142,8 @@ export class AppNavigation {
     if (this.currentRouteName === name) return false;
     const entry = this.entry(name, args);
     this.stack.push(entry);
+    // After the push, so the controller's onInit reads the arguments of its own route.
+    this.bind(entry, screen);
     this.dispatch(StackActions.push(name, { routeId: entry.id } satisfies RouteParams));
     this.history?.pushed(this.stack.length - 1);
     this.changed();
@@ -122,6 +156,9 @@ export class AppNavigation {
     const entry = this.entry(name, undefined);
     const removed = this.stack;
     this.stack = [entry];
+    // Removed first, so a screen opened over one of its own type gets a fresh controller.
+    this.release(removed);
+    this.bind(entry, screen);
     this.dispatch(
       CommonActions.reset({
         index: 0,
@@ -129,7 +166,6 @@ export class AppNavigation {
       }),
     );
     this.history?.reset();
-    this.release(removed);
     this.changed();
   }
 
@@ -166,12 +202,6 @@ export class AppNavigation {
     return this.stack.map((entry) => entry.name);
   }
 
-  /** Ties a controller to its route, so it leaves the registry when the route leaves the stack. */
-  attachController(routeId: number, controller: Controller): void {
-    const entry = this.stack.find((candidate) => candidate.id === routeId);
-    if (entry && !entry.controllers.includes(controller)) entry.controllers.push(controller);
-  }
-
   /** Follows route removals made by the platform (swipe back, Android back button). */
   syncFromState = (state: NavigationState | undefined): void => {
     if (!state) return;
@@ -201,6 +231,19 @@ export class AppNavigation {
     const id = this.nextId;
     this.nextId += 1;
     return { id, name, args, controllers: [] };
+  }
+
+  /**
+   * The screen's controller: the registered one of its type (built now from a lazy
+   * registration), else a new one registered at once. Either way the route owns it from now on.
+   */
+  private bind(entry: StackEntry, screen: ScreenType): void {
+    const wanted = screen.controller;
+    if (!wanted) return;
+    const controller = Get.isRegistered(wanted.type)
+      ? Get.find(wanted.type)
+      : Get.put(wanted.create());
+    entry.controllers.push(controller);
   }
 
   private release(entries: StackEntry[]): void {

@@ -1,28 +1,18 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
 
 import type { Controller } from "./controller";
-import { Nav } from "./navigation";
 import { type ControllerType, Get } from "./registry";
 
-/** The id of the route whose screen is being drawn; -1 outside a route (tests). */
-export const RouteIdContext = createContext(-1);
-
 /**
- * The controller scope of a screen: finds the controller of `type`, or registers the fallback
- * when none is registered, and re-renders the caller on each `update()`. The fallback is only
- * built on the first draw: later draws keep the controller the scope already has. The controller
- * leaves the registry with the route, or with the scope when it is not on a route.
+ * The controller scope of a screen: the controller of `type` registered when the screen was
+ * opened, kept for the scope's whole life, and a re-render of the caller on each `update()`.
+ * The scope neither builds nor removes a controller: a render may run twice or be thrown away,
+ * and an unmounted scope may mount again, so the route that owns the controller does both.
  */
-export function useControllerScope<T extends Controller>(
-  type: ControllerType<T>,
-  fallback?: () => T,
-): T {
-  const routeId = useContext(RouteIdContext);
+export function useControllerScope<T extends Controller>(type: ControllerType<T>): T {
   const [controller] = useState(() => {
-    let found: T;
-    if (Get.isRegistered(type) || !fallback) found = Get.find(type);
-    else found = Get.put(fallback());
-    if (routeId >= 0) Nav.attachController(routeId, found);
+    const found = Get.peek(type);
+    if (!found) throw new Error(`${type.name} is not registered: its screen was not opened`);
     return found;
   });
 
@@ -30,13 +20,6 @@ export function useControllerScope<T extends Controller>(
     (listener) => controller.addListener(listener),
     () => controller.version,
     () => controller.version,
-  );
-
-  useEffect(
-    () => () => {
-      if (Get.peek(type) === controller) Get.delete(type);
-    },
-    [type, controller],
   );
 
   return controller;

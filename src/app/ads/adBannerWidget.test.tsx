@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react-native";
+import { StrictMode, useEffect, useState } from "react";
 
 import { FakeAdService } from "../../../test/fakeAds";
 import { adUnits } from "../../config";
@@ -132,5 +133,60 @@ describe("AdBannerWidget", () => {
     act(() => reach(banner));
     unmount();
     expect(banner.disposals).toBe(1);
+  });
+});
+
+/** A screen that keeps its slots by place and releases them all when it goes, as the home grid. */
+function KeptSlots({ places }: { places: number[] }) {
+  const [slots] = useState(() => new BannerSlots());
+  useEffect(() => () => slots.releaseAll(), [slots]);
+  return places.map((place) => <AdBannerWidget key={place} slots={slots} place={place} />);
+}
+
+describe("AdBannerWidget under StrictMode", () => {
+  const unitFor = (count: number) =>
+    AD_TEXTS.bannerUnit + (count % 2 === 0 ? adUnits.firstBanner : adUnits.secondBanner);
+  const live = () => service.banners.filter((banner) => !banner.isDisposed);
+
+  it.each([
+    ["placed on their own", <AdBannerWidget key="a" />, <AdBannerWidget key="b" />],
+    ["kept by place", <KeptSlots key="k" places={[0, 1]} />, null],
+  ])("takes one count, one unit line and one loading banner per slot %s", (_, a, b) => {
+    const start = bannerCounter;
+    const { unmount } = render(
+      <StrictMode>
+        {a}
+        {b}
+      </StrictMode>,
+    );
+    expect(bannerCounter).toBe(start + 2);
+    expect(logSpy.mock.calls.map(([line]) => line)).toEqual([unitFor(start), unitFor(start + 1)]);
+    // A banner made before React ran the effects again is released before any load is asked.
+    expect(live().map((banner) => AD_TEXTS.bannerUnit + banner.unitId)).toEqual([
+      unitFor(start),
+      unitFor(start + 1),
+    ]);
+    expect(live().every((banner) => banner.loadRequests > 0)).toBe(true);
+    expect(
+      service.banners.every((banner) => banner.isDisposed === (banner.loadRequests === 0)),
+    ).toBe(true);
+
+    act(() => live()[0].succeed());
+    expect(screen.getAllByTestId("fake.banner")).toHaveLength(1);
+    unmount();
+    expect(live()).toHaveLength(0);
+  });
+
+  it("keeps a failed slot on its logo when the effects run again", () => {
+    const slots = new BannerSlots();
+    render(<AdBannerWidget slots={slots} place={0} />).unmount();
+    act(() => onlyBanner().fail());
+    render(
+      <StrictMode>
+        <AdBannerWidget slots={slots} place={0} />
+      </StrictMode>,
+    );
+    expect(screen.getByTestId("ad.slot.logo")).toBeTruthy();
+    expect(service.banners).toHaveLength(1);
   });
 });

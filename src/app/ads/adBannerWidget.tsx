@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
 import { palette } from "../../common/constant";
@@ -30,7 +30,13 @@ export function setBannerAdService(next: AdService): () => void {
 }
 
 interface Slot {
+  /** Chosen once, when the slot is created. */
+  readonly unitId: string;
   bannerAd: BannerAdHandle | null;
+  /** The load failed: the slot holds no banner for good. */
+  hasFailed: boolean;
+  /** Released while still placed: placing it again gives it a new banner of its unit. */
+  isReleased: boolean;
   /** Set while the slot is on screen; the load handlers redraw through it. */
   redraw: (() => void) | null;
   service: AdService;
@@ -40,19 +46,15 @@ function release(slot: Slot): void {
   slot.redraw = null;
   slot.bannerAd?.dispose();
   slot.bannerAd = null;
+  slot.isReleased = true;
 }
 
-function createSlot(): Slot {
-  // Read and advanced in one step, so two slots never share a count.
-  const unitId = bannerCounter % 2 === 0 ? adUnits.firstBanner : adUnits.secondBanner;
-  bannerCounter += 1;
-  log(AD_TEXTS.bannerUnit + unitId);
-  const slot: Slot = { bannerAd: null, redraw: null, service };
+function createBanner(slot: Slot): BannerAdHandle | null {
   // Where the user's consent allows no ad the slot keeps the logo, as after a failed load.
   const request = ConsentManager.adRequest();
-  if (request === null) return slot;
-  slot.bannerAd = service.createBanner(
-    unitId,
+  if (request === null) return null;
+  return slot.service.createBanner(
+    slot.unitId,
     MEDIUM_RECTANGLE,
     {
       onAdLoaded: () => {
@@ -64,29 +66,55 @@ function createSlot(): Slot {
         banner.dispose();
         if (slot.bannerAd !== banner) return;
         slot.bannerAd = null;
+        slot.hasFailed = true;
         // Nothing else may redraw this slot for a long while (the preview page never does).
         slot.redraw?.();
       },
     },
     request,
   );
+}
+
+function createSlot(): Slot {
+  // Read and advanced in one step, so two slots never share a count.
+  const unitId = bannerCounter % 2 === 0 ? adUnits.firstBanner : adUnits.secondBanner;
+  bannerCounter += 1;
+  log(AD_TEXTS.bannerUnit + unitId);
+  const slot: Slot = {
+    unitId,
+    bannerAd: null,
+    hasFailed: false,
+    isReleased: false,
+    redraw: null,
+    service,
+  };
+  slot.bannerAd = createBanner(slot);
   return slot;
 }
 
 /**
- * Slots kept by a screen whose list mounts and unmounts its cells as they scroll (a virtualized
- * list): a slot scrolled away and back keeps its advertisement, its unit and its count. The
- * screen releases the places it no longer shows, and all of them when it goes.
+ * Where slots live, keyed by their place on a screen. A screen whose list mounts and unmounts
+ * its cells as they scroll (a virtualized list) keeps one, so a slot scrolled away and back keeps
+ * its advertisement, its unit and its count; it releases the places it no longer shows, and all
+ * of them when it goes. A slot placed on its own keeps a store of one.
+ *
+ * Slots are created here, from effects, never while drawing: a draw may be repeated or thrown
+ * away, and each creation takes a count. React may also run a component's effects again without
+ * a new component (development checks, a screen hidden and shown): such a slot keeps its place,
+ * unit and count and only gets a new banner.
  */
 export class BannerSlots {
   private readonly slots = new Map<number, Slot>();
 
-  /** The slot at a place, created the first time the place is drawn. */
+  /** The slot at a place, created the first time the place is shown. */
   obtain(place: number): Slot {
     let slot = this.slots.get(place);
     if (!slot) {
       slot = createSlot();
       this.slots.set(place, slot);
+    } else if (slot.isReleased) {
+      slot.isReleased = false;
+      if (!slot.hasFailed) slot.bannerAd = createBanner(slot);
     }
     return slot;
   }
@@ -100,8 +128,9 @@ export class BannerSlots {
     }
   }
 
+  /** The screen went: every banner is released, and a slot placed again gets a new one. */
   releaseAll(): void {
-    this.keepBelow(0);
+    for (const slot of this.slots.values()) release(slot);
   }
 }
 
@@ -113,20 +142,26 @@ interface WidgetProps {
 
 /** One 300 × 250 banner with its own unit, load and release; placed by screens without settings. */
 export function AdBannerWidget({ slots, place = 0 }: WidgetProps) {
-  const [slot] = useState(() => (slots ? slots.obtain(place) : createSlot()));
+  const [own] = useState(() => new BannerSlots());
+  const store = slots ?? own;
+  const [slot, setSlot] = useState<Slot | null>(null);
   const [, setDraws] = useState(0);
-  const keptElsewhere = slots !== undefined;
 
-  useEffect(() => {
-    slot.redraw = () => setDraws((count) => count + 1);
+  // Before the first paint, so the slot is never seen without its state.
+  useLayoutEffect(() => {
+    const placed = store.obtain(place);
+    placed.redraw = () => setDraws((count) => count + 1);
+    setSlot(placed);
+    // The same slot placed again may hold a new banner.
+    placed.redraw();
     return () => {
-      if (keptElsewhere) slot.redraw = null;
-      else release(slot);
+      placed.redraw = null;
+      if (store === own) own.releaseAll();
     };
-  }, [slot, keptElsewhere]);
+  }, [store, own, place]);
 
-  const banner = slot.bannerAd;
-  if (banner === null) {
+  const banner = slot?.bannerAd ?? null;
+  if (slot !== null && banner === null) {
     return (
       <View testID="ad.slot">
         <View testID="ad.slot.logo" style={styles.logoBox}>
@@ -143,17 +178,19 @@ export function AdBannerWidget({ slots, place = 0 }: WidgetProps) {
   }
 
   // The service ignores every request after the first, so asking at each draw starts one load.
-  banner.load();
-  const { BannerView } = slot.service;
+  banner?.load();
+  const BannerView = slot?.service.BannerView;
   return (
     <View testID="ad.slot">
       <View style={styles.adBox}>
         <Text testID="ad.slot.loading" style={styles.loading} numberOfLines={1}>
           {AD_TEXTS.bannerLoading}
         </Text>
-        <View style={styles.bannerLayer}>
-          <BannerView ad={banner} />
-        </View>
+        {banner && BannerView ? (
+          <View style={styles.bannerLayer}>
+            <BannerView ad={banner} />
+          </View>
+        ) : null}
       </View>
     </View>
   );

@@ -57,7 +57,7 @@ function CloseControl() {
 }
 
 function GameScreen() {
-  const controller = useControllerScope(GameController, () => new GameController());
+  const controller = useControllerScope(GameController);
   const webViewController = controller.webViewController;
 
   return (
@@ -95,7 +95,10 @@ function GameScreen() {
   );
 }
 
-export const GameView = defineScreen("GameView", GameScreen);
+export const GameView = defineScreen("GameView", GameScreen, {
+  type: GameController,
+  create: () => new GameController(),
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BEHIND },

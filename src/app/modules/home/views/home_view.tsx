@@ -26,7 +26,6 @@ import { type PullScrollProps, PullToRefresh } from "../../../../common/pullToRe
 import { Shimmer } from "../../../../common/shimmer";
 import { defineScreen } from "../../../../framework/navigation";
 import { useObservable } from "../../../../framework/observable";
-import { Get } from "../../../../framework/registry";
 import { useControllerScope } from "../../../../framework/scope";
 import { useScreenSize } from "../../../../framework/screen";
 import { useScrollPosition, verticalScroll } from "../../../../framework/scrollPosition";
@@ -351,9 +350,6 @@ function LoadedContent({ controller }: { controller: HomeController }) {
 }
 
 function HomeScreen() {
-  // Constructing the home screen registers its controller at once, before the scope looks it
-  // up; a controller already registered (tests) is kept and this one is dropped.
-  useState(() => Get.put(new HomeController()));
   const controller = useControllerScope(HomeController);
 
   return (
@@ -366,7 +362,12 @@ function HomeScreen() {
   );
 }
 
-export const HomeView = defineScreen("HomeView", HomeScreen);
+// Opening the home screen registers its controller at once, before the screen is first drawn; a
+// controller already registered (tests) is kept and the new one is dropped.
+export const HomeView = defineScreen("HomeView", HomeScreen, {
+  type: HomeController,
+  create: () => new HomeController(),
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.lightBlue },

@@ -199,7 +199,7 @@ function RecommendedGrid({ games, contentWidth, screenWidth, onPress }: GridProp
 }
 
 function PreviewScreen() {
-  const controller = useControllerScope(PreviewController, () => new PreviewController());
+  const controller = useControllerScope(PreviewController);
   const { width: screenWidth } = useScreenSize();
   const contentWidth = screenWidth - 2 * PAGE_INSET;
   const scrollRef = useRef<ScrollView>(null);
@@ -263,7 +263,11 @@ function PreviewScreen() {
   );
 }
 
-export const PreviewView = defineScreen<PreviewArguments>("PreviewView", PreviewScreen);
+export const PreviewView = defineScreen<PreviewArguments, PreviewController>(
+  "PreviewView",
+  PreviewScreen,
+  { type: PreviewController, create: () => new PreviewController() },
+);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.lightPink },

@@ -76,10 +76,7 @@ function UpdatePrompt({ onUpdate }: { onUpdate: () => void }) {
 }
 
 function SplashScreen() {
-  const controller = useControllerScope(
-    SplashController,
-    () => new SplashController(AppOpenAdManager.instance),
-  );
+  const controller = useControllerScope(SplashController);
   const { width, height } = useScreenSize();
 
   useEffect(() => {
@@ -116,7 +113,10 @@ function SplashScreen() {
   );
 }
 
-export const SplashView = defineScreen("SplashView", SplashScreen);
+export const SplashView = defineScreen("SplashView", SplashScreen, {
+  type: SplashController,
+  create: () => new SplashController(AppOpenAdManager.instance),
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

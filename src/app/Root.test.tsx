@@ -1,0 +1,124 @@
+import "react-native-gesture-handler/jestSetup";
+
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { FakeAdService } from "../../test/fakeAds";
+import { catalogueOf, FakeCatalogueClient } from "../../test/fakeCatalogue";
+import { NetworkClient } from "../common/NetworkClient";
+import { adUnits } from "../config";
+import { Get } from "../framework/registry";
+import { bannerCounter, setBannerAdService } from "./ads/adBannerWidget";
+import { AD_TEXTS } from "./ads/adTexts";
+import { AdManager } from "./ads/interstitialAdManager";
+import { HomeController } from "./modules/home/controllers/home_controller";
+import { PreviewController } from "./modules/preview/controllers/preview_controller";
+import { SplashController } from "./modules/splash/controllers/splash_controller";
+import { Root, startApplication } from "./Root";
+
+jest.mock("expo-image", () => ({ ...jest.requireActual("expo-image"), useImage: () => null }));
+jest.mock("@expo/vector-icons/MaterialIcons", () => "MaterialIcons");
+jest.mock(
+  "react-native-safe-area-context",
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require("react-native-safe-area-context/jest/mock").default,
+);
+// The monitor's own tests cover it; here it would reach for the phone's connectivity service.
+jest.mock("../common/common", () => ({
+  ...jest.requireActual("../common/common"),
+  internetConnectivityChecker: () => {},
+}));
+
+/**
+ * The whole application as a development build draws it: under StrictMode, where React draws
+ * every component twice and runs its effects twice on mounting. Each screen must still start
+ * exactly one controller and each banner slot take exactly one count.
+ */
+describe("the application under StrictMode", () => {
+  let client: FakeCatalogueClient;
+  let banners: FakeAdService;
+  let restoreBanners: () => void;
+  let lines: string[];
+  const inits = new Map<string, number>();
+
+  function countInits(type: { prototype: { onInit(): void }; name: string }) {
+    const original = type.prototype.onInit;
+    jest.spyOn(type.prototype, "onInit").mockImplementation(function (this: unknown) {
+      inits.set(type.name, (inits.get(type.name) ?? 0) + 1);
+      original.call(this);
+    });
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    Get.reset();
+    inits.clear();
+    lines = [];
+    jest.spyOn(console, "log").mockImplementation((line: string) => lines.push(line));
+    // The gesture library's own handlers still find their views the way StrictMode warns about.
+    const error = console.error;
+    jest.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
+      if (args.join(" ").includes("is deprecated in StrictMode")) return;
+      error(...args);
+    });
+    client = new FakeCatalogueClient();
+    jest.spyOn(NetworkClient, "getInstance").mockReturnValue(client as unknown as NetworkClient);
+    AdManager.reset(new FakeAdService());
+    banners = new FakeAdService();
+    restoreBanners = setBannerAdService(banners);
+    for (const type of [SplashController, HomeController, PreviewController]) {
+      countInits(type);
+    }
+  });
+
+  afterEach(() => {
+    // Unmounted while the clock is still fake: the screens' animations would go on in real time.
+    cleanup();
+    restoreBanners();
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  const unitLines = () => lines.filter((line) => line.startsWith(AD_TEXTS.bannerUnit));
+  const unitFor = (count: number) =>
+    AD_TEXTS.bannerUnit + (count % 2 === 0 ? adUnits.firstBanner : adUnits.secondBanner);
+
+  it("starts one controller per screen, one catalogue request and one count per banner slot", async () => {
+    expect(__DEV__).toBe(true);
+    render(<Root />);
+    act(() => startApplication());
+    expect(screen.getByTestId("splash.screen")).toBeTruthy();
+    expect(Object.fromEntries(inits)).toEqual({ SplashController: 1 });
+
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId("home.screen")).toBeTruthy();
+    expect(inits.get("HomeController")).toBe(1);
+    expect(client.pending).toHaveLength(1);
+
+    const start = bannerCounter;
+    await act(() => client.serve(catalogueOf(30)));
+    const homeSlots = screen.getAllByTestId("ad.slot").length;
+    expect(homeSlots).toBeGreaterThan(0);
+    expect(bannerCounter - start).toBe(homeSlots);
+
+    act(() => fireEvent.press(screen.getByTestId("home.tile.0")));
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.getByTestId("preview.title")).toHaveTextContent("Game g0");
+    expect(inits.get("PreviewController")).toBe(1);
+    expect(bannerCounter - start).toBe(homeSlots + 2);
+
+    // One unit line per slot, the units in turn, and one live banner per slot asked to load.
+    const expected = Array.from({ length: homeSlots + 2 }, (_, i) => unitFor(start + i));
+    expect(unitLines()).toEqual(expected);
+    const loading = banners.banners.filter((banner) => banner.loadRequests > 0);
+    expect(loading.map((banner) => AD_TEXTS.bannerUnit + banner.unitId)).toEqual(expected);
+    expect(loading.every((banner) => !banner.isDisposed)).toBe(true);
+
+    expect(Object.fromEntries(inits)).toEqual({
+      SplashController: 1,
+      HomeController: 1,
+      PreviewController: 1,
+    });
+    expect(client.pending).toHaveLength(0);
+  });
+});
