@@ -12,6 +12,9 @@ const ignored = [
   "<rootDir>/dist/",
 ];
 
+// The "@/" import alias of tsconfig.json, which Metro and tsx read from there too.
+const moduleNameMapper = { "^@/(.*)$": "<rootDir>/src/$1" };
+
 module.exports = {
   // A fresh clone transforms everything on the first run, which makes the first test of a file
   // slow; no test here waits on real time for anything near this.
@@ -23,6 +26,7 @@ module.exports = {
       testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
       testPathIgnorePatterns: [...ignored, "\\.web\\.test\\.tsx?$"],
       setupFiles: ["<rootDir>/test/setup.ts"],
+      moduleNameMapper,
       transformIgnorePatterns,
     },
     {
@@ -31,6 +35,7 @@ module.exports = {
       testMatch: ["<rootDir>/src/**/*.web.test.ts?(x)"],
       testPathIgnorePatterns: ignored,
       setupFiles: ["<rootDir>/test/setup.ts"],
+      moduleNameMapper,
       transformIgnorePatterns,
     },
   ],

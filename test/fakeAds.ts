@@ -13,7 +13,7 @@ import {
   type FullScreenContentCallback,
   type FullScreenLoadCallback,
   STANDARD_REQUEST,
-} from "../src/platform/ads/types";
+} from "@/platform/ads/types";
 
 export const NO_FILL = new AdError(3, "com.google.android.gms.ads", "No ad config.");
 

@@ -1,9 +1,9 @@
-import type { CatalogueEntry } from "../src/common/catalogueEntry";
+import type { CatalogueEntry } from "@/common/catalogueEntry";
 import type {
   FailureCallback,
   NoConnectionCallback,
   SuccessCallback,
-} from "../src/common/NetworkClient";
+} from "@/common/NetworkClient";
 
 export interface EntryShape {
   categories?: unknown[];

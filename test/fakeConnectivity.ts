@@ -2,7 +2,7 @@ import type {
   ConnectionKind,
   Connectivity,
   ConnectivityListener,
-} from "../src/platform/connectivity/types";
+} from "@/platform/connectivity/types";
 
 export interface FakeConnectivity extends Connectivity {
   /** Delivers a connectivity event to every subscriber. */

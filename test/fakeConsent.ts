@@ -3,7 +3,7 @@ import type {
   ConsentInfo,
   ConsentService,
   TrackingAnswer,
-} from "../src/platform/consent/types";
+} from "@/platform/consent/types";
 
 export const NOT_REQUIRED: ConsentInfo = {
   status: "notRequired",

@@ -1,4 +1,4 @@
-import type { TransportReply } from "../src/platform/http";
+import type { TransportReply } from "@/platform/http";
 
 export const JSON_HEADERS = { "content-type": "application/json; charset=utf-8" };
 

@@ -1,12 +1,9 @@
-import {
-  PlatformWebViewController,
-  type SharedWebStores,
-} from "../src/platform/webview/controller";
+import { PlatformWebViewController, type SharedWebStores } from "@/platform/webview/controller";
 import type {
   WebResourceErrorType,
   WebViewControllerOptions,
   WebViewPlatform,
-} from "../src/platform/webview/types";
+} from "@/platform/webview/types";
 
 /** Hears every clearing and accepted load of the fake controllers, in the order they happen. */
 export type WebViewRecorder = (event: string) => void;

@@ -1,6 +1,6 @@
 import { request } from "node:http";
 
-import type { Transport, TransportReply } from "../src/platform/http";
+import type { Transport, TransportReply } from "@/platform/http";
 
 async function readAll(body: ReadableStream<Uint8Array>): Promise<string> {
   const reader = body.getReader();

@@ -6,7 +6,7 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 
 // The Firestore client is exercised against the local services by their own tests; unit tests
 // get a database that has no record, and pass their own fake where the read matters.
-jest.mock("../src/platform/database", () => ({
+jest.mock("@/platform/database", () => ({
   database: { init: async () => {}, readDocument: async () => null },
   createFirestoreDatabase: () => ({ init: async () => {}, readDocument: async () => null }),
 }));

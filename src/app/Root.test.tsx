@@ -2,11 +2,12 @@ import "react-native-gesture-handler/jestSetup";
 
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { NetworkClient } from "@/common/NetworkClient";
+import { adUnits } from "@/config";
+import { Get } from "@/framework/registry";
+
 import { FakeAdService } from "../../test/fakeAds";
 import { catalogueOf, FakeCatalogueClient } from "../../test/fakeCatalogue";
-import { NetworkClient } from "../common/NetworkClient";
-import { adUnits } from "../config";
-import { Get } from "../framework/registry";
 import { bannerCounter, setBannerAdService } from "./ads/adBannerWidget";
 import { AD_TEXTS } from "./ads/adTexts";
 import { AdManager } from "./ads/interstitialAdManager";
@@ -24,8 +25,8 @@ jest.mock(
     require("react-native-safe-area-context/jest/mock").default,
 );
 // The monitor's own tests cover it; here it would reach for the phone's connectivity service.
-jest.mock("../common/common", () => ({
-  ...jest.requireActual("../common/common"),
+jest.mock("@/common/common", () => ({
+  ...jest.requireActual("@/common/common"),
   internetConnectivityChecker: () => {},
 }));
 

@@ -2,10 +2,11 @@ import { StrictMode, useSyncExternalStore } from "react";
 import { StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { AppNavigator } from "../framework/AppNavigator";
-import { Emitter } from "../framework/emitter";
-import { Nav } from "../framework/navigation";
-import { OverlayHost } from "../framework/overlay";
+import { AppNavigator } from "@/framework/AppNavigator";
+import { Emitter } from "@/framework/emitter";
+import { Nav } from "@/framework/navigation";
+import { OverlayHost } from "@/framework/overlay";
+
 import { GestureRoot } from "./gestureRoot";
 import { AppPages } from "./routes/app_pages";
 

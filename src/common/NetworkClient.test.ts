@@ -1,7 +1,6 @@
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
-import { nodeFetch } from "../../test/nodeFetch";
 import {
   FetchHttpClient,
   type HttpClient,
@@ -9,7 +8,9 @@ import {
   type HttpErrorKind,
   type HttpReply,
   type Transport,
-} from "../platform/http";
+} from "@/platform/http";
+
+import { nodeFetch } from "../../test/nodeFetch";
 import { NetworkClient } from "./NetworkClient";
 
 const ADDRESS = "https://catalogue.example/v3/games?id=test&lang=en";

@@ -1,12 +1,13 @@
-import { catalogueUrl } from "../config";
-import { isKeyedObject } from "../framework/keyed";
+import { catalogueUrl } from "@/config";
+import { isKeyedObject } from "@/framework/keyed";
 import {
   FetchHttpClient,
   type HttpClient,
   HttpError,
   type HttpReply,
   type RequestSettings,
-} from "../platform/http";
+} from "@/platform/http";
+
 import { log } from "./log";
 
 export type FailureCallback = (body: unknown, message: string) => void;

@@ -2,7 +2,8 @@ import { Image, type ImageContentFit, useImage } from "expo-image";
 import { type ReactElement, useCallback, useEffect, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
-import { isWebAddress } from "../framework/address";
+import { isWebAddress } from "@/framework/address";
+
 import { palette } from "./constant";
 import { placeholderImage } from "./images";
 import { mayHaveFailedOffline, onBackOnline } from "./reconnect";

@@ -1,4 +1,4 @@
-import { isKeyedObject } from "../framework/keyed";
+import { isKeyedObject } from "@/framework/keyed";
 
 /**
  * One game of the catalogue exactly as the service sent it. Entries are outside input and are

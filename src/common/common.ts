@@ -2,7 +2,8 @@ import {
   type ConnectionKind,
   type Connectivity,
   connectivity as defaultConnectivity,
-} from "../platform/connectivity";
+} from "@/platform/connectivity";
+
 import {
   BACK_ONLINE_MESSAGE,
   CONNECTIVITY_DONE_LOG,

@@ -2,7 +2,8 @@ import { act, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
-import { FixedMotionPreference, setMotionPreference } from "../framework/reducedMotion";
+import { FixedMotionPreference, setMotionPreference } from "@/framework/reducedMotion";
+
 import { AnimationGroup, EntryAnimation, EntryAnimationGroup, entryDelay } from "./entryAnimation";
 
 // Under jest the native animation module is an inert stand-in: run the animations in JS instead,

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from "react-native";
 
-import { motionPreference } from "../framework/reducedMotion";
+import { motionPreference } from "@/framework/reducedMotion";
 
 /** How far below its place an element starts. */
 export const ENTRY_OFFSET = 50;

@@ -3,9 +3,10 @@ import { act, render, screen, within } from "@testing-library/react-native";
 import { Animated, StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { interceptBack } from "../framework/back";
-import { OverlayHost, resetOverlays } from "../framework/overlay";
-import { FixedMotionPreference, setMotionPreference } from "../framework/reducedMotion";
+import { interceptBack } from "@/framework/back";
+import { OverlayHost, resetOverlays } from "@/framework/overlay";
+import { FixedMotionPreference, setMotionPreference } from "@/framework/reducedMotion";
+
 import { toasty } from "./common";
 import { BACK_ONLINE_MESSAGE, OFFLINE_MESSAGE } from "./connectivityTexts";
 import { color } from "./constant";

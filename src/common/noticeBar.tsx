@@ -11,10 +11,11 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { addBackInterceptor } from "../framework/back";
-import { OverlayLayer, showOverlay } from "../framework/overlay";
-import { motionPreference } from "../framework/reducedMotion";
-import { useScreenSize } from "../framework/screen";
+import { addBackInterceptor } from "@/framework/back";
+import { OverlayLayer, showOverlay } from "@/framework/overlay";
+import { motionPreference } from "@/framework/reducedMotion";
+import { useScreenSize } from "@/framework/screen";
+
 import { color, cssColor } from "./constant";
 import { Icon, preloadIcons } from "./icon";
 

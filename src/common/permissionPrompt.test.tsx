@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { interceptBack } from "../framework/back";
-import { OverlayHost, resetOverlays } from "../framework/overlay";
-import type { PermissionRequest, PermissionResource } from "../platform/webview";
+import { interceptBack } from "@/framework/back";
+import { OverlayHost, resetOverlays } from "@/framework/overlay";
+import type { PermissionRequest, PermissionResource } from "@/platform/webview";
+
 import { askPermission, permissionMessage } from "./permissionPrompt";
 
 const REQUEST: PermissionRequest = {

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { useBackInterceptor } from "../framework/back";
-import { OverlayLayer, showOverlay } from "../framework/overlay";
-import type { PermissionRequest, PermissionResource } from "../platform/webview";
+import { useBackInterceptor } from "@/framework/back";
+import { OverlayLayer, showOverlay } from "@/framework/overlay";
+import type { PermissionRequest, PermissionResource } from "@/platform/webview";
+
 import { palette } from "./constant";
 
 export const PERMISSION_TEXTS = {

@@ -1,6 +1,6 @@
 import { Platform } from "react-native";
 
-import type { Listener } from "../framework/controller";
+import type { Listener } from "@/framework/controller";
 
 const listeners = new Set<Listener>();
 

@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { LinearGradient } from "expo-linear-gradient";
 
-import { FixedMotionPreference, setMotionPreference } from "../framework/reducedMotion";
+import { FixedMotionPreference, setMotionPreference } from "@/framework/reducedMotion";
+
 import { Shimmer } from "./shimmer";
 
 describe("shimmer", () => {

@@ -10,7 +10,8 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { useReducedMotion } from "../framework/reducedMotion";
+import { useReducedMotion } from "@/framework/reducedMotion";
+
 import { palette } from "./constant";
 
 export const SHIMMER_BASE = palette.shimmerBase;

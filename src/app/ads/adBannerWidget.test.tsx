@@ -1,9 +1,10 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { StrictMode, useEffect, useState } from "react";
 
+import { adUnits } from "@/config";
+import { MEDIUM_RECTANGLE } from "@/platform/ads/types";
+
 import { FakeAdService } from "../../../test/fakeAds";
-import { adUnits } from "../../config";
-import { MEDIUM_RECTANGLE } from "../../platform/ads/types";
 import { AdBannerWidget, bannerCounter, BannerSlots, setBannerAdService } from "./adBannerWidget";
 import { AD_TEXTS } from "./adTexts";
 

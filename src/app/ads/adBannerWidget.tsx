@@ -1,12 +1,13 @@
 import { useLayoutEffect, useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
-import { palette } from "../../common/constant";
-import { kestrelLogo, logoSize } from "../../common/images";
-import { log } from "../../common/log";
-import { adUnits } from "../../config";
-import { ads } from "../../platform/ads";
-import { type AdService, type BannerAdHandle, MEDIUM_RECTANGLE } from "../../platform/ads/types";
+import { palette } from "@/common/constant";
+import { kestrelLogo, logoSize } from "@/common/images";
+import { log } from "@/common/log";
+import { adUnits } from "@/config";
+import { ads } from "@/platform/ads";
+import { type AdService, type BannerAdHandle, MEDIUM_RECTANGLE } from "@/platform/ads/types";
+
 import { AD_TEXTS } from "./adTexts";
 import { ConsentManager } from "./consentManager";
 

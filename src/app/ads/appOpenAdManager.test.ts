@@ -1,7 +1,8 @@
+import { SplashController } from "@/app/modules/splash/controllers/splash_controller";
+import { adUnits } from "@/config";
+import type { AppLifecycleState } from "@/platform/lifecycle/types";
+
 import { FakeAdService, type FakeFullScreenAd } from "../../../test/fakeAds";
-import { adUnits } from "../../config";
-import type { AppLifecycleState } from "../../platform/lifecycle/types";
-import { SplashController } from "../modules/splash/controllers/splash_controller";
 import { AD_TEXTS } from "./adTexts";
 import { AppOpenAdManager } from "./appOpenAdManager";
 

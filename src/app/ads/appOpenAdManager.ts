@@ -1,7 +1,8 @@
-import { log } from "../../common/log";
-import { adUnits } from "../../config";
-import { ads } from "../../platform/ads";
-import type { AdService, FullScreenAd } from "../../platform/ads/types";
+import { log } from "@/common/log";
+import { adUnits } from "@/config";
+import { ads } from "@/platform/ads";
+import type { AdService, FullScreenAd } from "@/platform/ads/types";
+
 import { AD_TEXTS } from "./adTexts";
 import { ConsentManager } from "./consentManager";
 

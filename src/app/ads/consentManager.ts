@@ -1,8 +1,9 @@
-import { log } from "../../common/log";
-import { withTimeout } from "../../common/timeout";
-import type { AdRequest } from "../../platform/ads/types";
-import { consent } from "../../platform/consent";
-import type { ConsentInfo, ConsentService } from "../../platform/consent/types";
+import { log } from "@/common/log";
+import { withTimeout } from "@/common/timeout";
+import type { AdRequest } from "@/platform/ads/types";
+import { consent } from "@/platform/consent";
+import type { ConsentInfo, ConsentService } from "@/platform/consent/types";
+
 import { CONSENT_TEXTS } from "./adTexts";
 
 /**

@@ -1,6 +1,7 @@
+import { adUnits } from "@/config";
+import { AdError } from "@/platform/ads/types";
+
 import { FakeAdService, type FakeFullScreenAd } from "../../../test/fakeAds";
-import { adUnits } from "../../config";
-import { AdError } from "../../platform/ads/types";
 import { AD_TEXTS } from "./adTexts";
 import { AdManager } from "./interstitialAdManager";
 

@@ -1,12 +1,12 @@
-import type { AppRoute } from "../../framework/navigation";
-import { GameBinding } from "../modules/game/bindings/game_binding";
-import { GameView } from "../modules/game/views/game_view";
-import { HomeBinding } from "../modules/home/bindings/home_binding";
-import { HomeView } from "../modules/home/views/home_view";
-import { PreviewBinding } from "../modules/preview/bindings/preview_binding";
-import { PreviewView } from "../modules/preview/views/preview_view";
-import { SplashBinding } from "../modules/splash/bindings/splash_binding";
-import { SplashView } from "../modules/splash/views/splash_view";
+import { GameBinding } from "@/app/modules/game/bindings/game_binding";
+import { GameView } from "@/app/modules/game/views/game_view";
+import { HomeBinding } from "@/app/modules/home/bindings/home_binding";
+import { HomeView } from "@/app/modules/home/views/home_view";
+import { PreviewBinding } from "@/app/modules/preview/bindings/preview_binding";
+import { PreviewView } from "@/app/modules/preview/views/preview_view";
+import { SplashBinding } from "@/app/modules/splash/bindings/splash_binding";
+import { SplashView } from "@/app/modules/splash/views/splash_view";
+import type { AppRoute } from "@/framework/navigation";
 
 export const Routes = {
   HOME: "/home",

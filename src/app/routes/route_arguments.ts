@@ -1,10 +1,5 @@
-import {
-  type CatalogueEntry,
-  entryImage,
-  entryLink,
-  entryTitle,
-} from "../../common/catalogueEntry";
-import type { NavArgs } from "../../framework/navigation";
+import { type CatalogueEntry, entryImage, entryLink, entryTitle } from "@/common/catalogueEntry";
+import type { NavArgs } from "@/framework/navigation";
 
 /** What the preview screen is opened with: one catalogue entry and the list it was shown in. */
 export type PreviewArguments = {

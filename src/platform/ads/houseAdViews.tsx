@@ -1,7 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { useFocusTrap } from "../../framework/focus";
-import { useScreenSize } from "../../framework/screen";
+import { useFocusTrap } from "@/framework/focus";
+import { useScreenSize } from "@/framework/screen";
+
 import type { AdSize } from "./types";
 
 /** One house ad as the local services describe it; both addresses are known to be http(s). */

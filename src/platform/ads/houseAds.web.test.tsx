@@ -1,8 +1,9 @@
 import { act, type ReactNode } from "react";
 
-import { houseAdsOrigin } from "../../config";
-import { interceptBack } from "../../framework/back";
-import { OverlayHost, resetOverlays } from "../../framework/overlay";
+import { houseAdsOrigin } from "@/config";
+import { interceptBack } from "@/framework/back";
+import { OverlayHost, resetOverlays } from "@/framework/overlay";
+
 import { ads } from "./index.web";
 import type { AdError, FullScreenAd } from "./types";
 

@@ -4,11 +4,12 @@
  */
 import { createElement } from "react";
 
-import { houseAdsOrigin } from "../../config";
-import { isWebAddress } from "../../framework/address";
-import { addBackInterceptor } from "../../framework/back";
-import { isKeyedObject } from "../../framework/keyed";
-import { type OverlayHandle, OverlayLayer, showOverlay } from "../../framework/overlay";
+import { houseAdsOrigin } from "@/config";
+import { isWebAddress } from "@/framework/address";
+import { addBackInterceptor } from "@/framework/back";
+import { isKeyedObject } from "@/framework/keyed";
+import { type OverlayHandle, OverlayLayer, showOverlay } from "@/framework/overlay";
+
 import { type HouseAd, HouseAdOverlay, HouseBannerView } from "./houseAdViews";
 import {
   AdError,

@@ -2,7 +2,8 @@
 // Network Information API), and the reachability probe needs only fetch, which both have.
 import NetInfo, { type NetInfoState, NetInfoStateType } from "@react-native-community/netinfo";
 
-import { reachabilityEndpoints } from "../../config";
+import { reachabilityEndpoints } from "@/config";
+
 import { createReachabilityProbe } from "./reachability";
 import type { ConnectionKind, Connectivity, ConnectivityListener } from "./types";
 

@@ -1,6 +1,6 @@
 import { Platform } from "react-native";
 
-import { isAcceptedAddress, SERVICE_ADDRESS } from "../../framework/address";
+import { isAcceptedAddress, SERVICE_ADDRESS } from "@/framework/address";
 
 /** Each attempt is given this long before it counts as failed. */
 export const REACHABILITY_TIMEOUT_MS = 10_000;

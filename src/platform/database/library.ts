@@ -8,7 +8,8 @@ import {
   getFirestore,
 } from "firebase/firestore/lite";
 
-import { firebase as settings } from "../../config";
+import { firebase as settings } from "@/config";
+
 import type { FirestoreSettings } from "./settings";
 import type { DocumentData, DocumentDatabase } from "./types";
 

@@ -1,4 +1,5 @@
-import { firebase as settings } from "../../config";
+import { firebase as settings } from "@/config";
+
 import type { FirestoreSettings } from "./settings";
 import type { DocumentData, DocumentDatabase } from "./types";
 

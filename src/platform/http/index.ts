@@ -1,5 +1,6 @@
 // Phones and the web build alike: `fetch` behaves the same on both for what this client needs.
-import { isAcceptedAddress, SERVICE_ADDRESS } from "../../framework/address";
+import { isAcceptedAddress, SERVICE_ADDRESS } from "@/framework/address";
+
 import type {
   HttpClient,
   HttpErrorKind,

@@ -1,5 +1,6 @@
-import { webAddress } from "../../framework/address";
-import { Emitter } from "../../framework/emitter";
+import { webAddress } from "@/framework/address";
+import { Emitter } from "@/framework/emitter";
+
 import {
   DEFAULT_WEB_VIEW_SETTINGS,
   type JavaScriptMode,

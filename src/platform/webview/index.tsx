@@ -8,7 +8,8 @@ import type {
   WebViewHttpErrorEvent,
 } from "react-native-webview/lib/WebViewTypes";
 
-import { isWebAddress } from "../../framework/address";
+import { isWebAddress } from "@/framework/address";
+
 import { PlatformWebViewController, type SharedWebStores } from "./controller";
 import { webResourceErrorType } from "./errorTypes";
 import type {

@@ -1,6 +1,7 @@
 import { act, type ReactNode } from "react";
 
-import * as webHistory from "../../framework/webHistory";
+import * as webHistory from "@/framework/webHistory";
+
 import { webViews } from "./index.web";
 import type { NavigationDelegate } from "./types";
 

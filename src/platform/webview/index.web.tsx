@@ -9,11 +9,9 @@ import {
 } from "react";
 import { View } from "react-native";
 
-import { originOf } from "../../framework/address";
-import {
-  type FramedContentHold,
-  holdHistoryAgainstFramedContent,
-} from "../../framework/webHistory";
+import { originOf } from "@/framework/address";
+import { type FramedContentHold, holdHistoryAgainstFramedContent } from "@/framework/webHistory";
+
 import { PlatformWebViewController, type SharedWebStores } from "./controller";
 import type {
   WebViewController,

@@ -1,6 +1,6 @@
-import type { Binding } from "../../../../framework/navigation";
-import { Get } from "../../../../framework/registry";
-import { GameController } from "../controllers/game_controller";
+import { GameController } from "@/app/modules/game/controllers/game_controller";
+import type { Binding } from "@/framework/navigation";
+import { Get } from "@/framework/registry";
 
 export class GameBinding implements Binding {
   dependencies(): void {

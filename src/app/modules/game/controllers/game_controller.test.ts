@@ -1,8 +1,9 @@
+import { GAME_LOG } from "@/app/modules/game/views/game_texts";
+import { defineScreen, Nav, type NavArgs } from "@/framework/navigation";
+import { Get } from "@/framework/registry";
+import type { PermissionRequest } from "@/platform/webview";
+
 import { FakeWebViews } from "../../../../../test/fakeWebView";
-import { defineScreen, Nav, type NavArgs } from "../../../../framework/navigation";
-import { Get } from "../../../../framework/registry";
-import type { PermissionRequest } from "../../../../platform/webview";
-import { GAME_LOG } from "../views/game_texts";
 import { GameController } from "./game_controller";
 
 const GameScreen = defineScreen("GameView", () => null);

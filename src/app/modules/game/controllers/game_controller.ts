@@ -1,17 +1,17 @@
-import { palette } from "../../../../common/constant";
-import { log } from "../../../../common/log";
-import { askPermission as askUser } from "../../../../common/permissionPrompt";
-import { Controller } from "../../../../framework/controller";
-import { Nav } from "../../../../framework/navigation";
-import { Observable } from "../../../../framework/observable";
+import { GAME_LOG } from "@/app/modules/game/views/game_texts";
+import { palette } from "@/common/constant";
+import { log } from "@/common/log";
+import { askPermission as askUser } from "@/common/permissionPrompt";
+import { Controller } from "@/framework/controller";
+import { Nav } from "@/framework/navigation";
+import { Observable } from "@/framework/observable";
 import {
   type PermissionRequest,
   type WebResourceError,
   type WebViewController,
   type WebViewPlatform,
   webViews,
-} from "../../../../platform/webview";
-import { GAME_LOG } from "../views/game_texts";
+} from "@/platform/webview";
 
 type PermissionAsker = (request: PermissionRequest, signal: AbortSignal) => Promise<boolean>;
 

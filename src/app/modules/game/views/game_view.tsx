@@ -2,16 +2,17 @@ import { StatusBar } from "expo-status-bar";
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { palette } from "../../../../common/constant";
-import { Icon } from "../../../../common/icon";
-import { defineScreen, Nav } from "../../../../framework/navigation";
-import { Get } from "../../../../framework/registry";
-import { useControllerScope } from "../../../../framework/scope";
-import { webViews } from "../../../../platform/webview";
-import { PreviewController } from "../../preview/controllers/preview_controller";
-import { GameController } from "../controllers/game_controller";
+import { GameController } from "@/app/modules/game/controllers/game_controller";
+import { PreviewController } from "@/app/modules/preview/controllers/preview_controller";
+import { palette } from "@/common/constant";
+import { Icon } from "@/common/icon";
+import { defineScreen, Nav } from "@/framework/navigation";
+import { Get } from "@/framework/registry";
+import { useControllerScope } from "@/framework/scope";
+import { webViews } from "@/platform/webview";
+
 import { GAME_BLOCKED_TEXT, GAME_CLOSE_LABEL } from "./game_texts";
-import { ThreeBounce } from "./threeBounce";
+import { ThreeBounce } from "./three_bounce";
 
 const DOTS_SIZE = 32;
 const DOTS_CYCLE_MS = 1400;

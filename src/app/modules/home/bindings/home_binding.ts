@@ -1,6 +1,6 @@
-import type { Binding } from "../../../../framework/navigation";
-import { Get } from "../../../../framework/registry";
-import { HomeController } from "../controllers/home_controller";
+import { HomeController } from "@/app/modules/home/controllers/home_controller";
+import type { Binding } from "@/framework/navigation";
+import { Get } from "@/framework/registry";
 
 export class HomeBinding implements Binding {
   dependencies(): void {

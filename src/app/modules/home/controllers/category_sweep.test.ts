@@ -1,8 +1,9 @@
+import { defineScreen, Nav } from "@/framework/navigation";
+import { FixedMotionPreference } from "@/framework/reducedMotion";
+import type { RouteStack } from "@/framework/routeStack";
+import { Curves } from "@/framework/scrollPosition";
+
 import { FakeCatalogueClient } from "../../../../../test/fakeCatalogue";
-import { defineScreen, Nav } from "../../../../framework/navigation";
-import { FixedMotionPreference } from "../../../../framework/reducedMotion";
-import type { RouteStack } from "../../../../framework/routeStack";
-import { Curves } from "../../../../framework/scrollPosition";
 import { type FrameSource, uncoveredFrames } from "./category_sweep";
 import { HomeController } from "./home_controller";
 

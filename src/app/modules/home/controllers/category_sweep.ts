@@ -1,5 +1,5 @@
-import { Emitter, type Listener } from "../../../../framework/emitter";
-import { type RouteStack, routeStack } from "../../../../framework/routeStack";
+import { Emitter, type Listener } from "@/framework/emitter";
+import { type RouteStack, routeStack } from "@/framework/routeStack";
 
 /** One full sweep of the category strip. */
 export const SWEEP_DURATION_MS = 60_000;

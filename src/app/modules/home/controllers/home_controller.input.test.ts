@@ -1,9 +1,10 @@
 import fc from "fast-check";
 
+import { isCatalogueEntry } from "@/common/catalogueEntry";
+import { NetworkClient } from "@/common/NetworkClient";
+import { FetchHttpClient } from "@/platform/http";
+
 import { JSON_HEADERS, textReply } from "../../../../../test/fakeHttp";
-import { isCatalogueEntry } from "../../../../common/catalogueEntry";
-import { NetworkClient } from "../../../../common/NetworkClient";
-import { FetchHttpClient } from "../../../../platform/http";
 import { ALL_GAMES, HomeController, PAGE_SIZE } from "./home_controller";
 
 const hostileTexts = [

@@ -1,6 +1,7 @@
+import type { PreviewArguments } from "@/app/routes/route_arguments";
+import type { CatalogueEntry } from "@/common/catalogueEntry";
+
 import { catalogueOf, FakeCatalogueClient, gameEntry } from "../../../../../test/fakeCatalogue";
-import type { CatalogueEntry } from "../../../../common/catalogueEntry";
-import type { PreviewArguments } from "../../../routes/route_arguments";
 import {
   ALL_GAMES,
   type CatalogueClient,

@@ -1,25 +1,26 @@
+import { AdManager } from "@/app/ads/interstitialAdManager";
+import type * as PreviewScreen from "@/app/modules/preview/views/preview_view";
+import { type PreviewArguments, previewArgumentsFor } from "@/app/routes/route_arguments";
 import {
   type CatalogueEntry,
   entryCategories,
   entryTags,
   isCatalogueEntry,
-} from "../../../../common/catalogueEntry";
-import { log, reportUncaught } from "../../../../common/log";
+} from "@/common/catalogueEntry";
+import { log, reportUncaught } from "@/common/log";
 import {
   catalogueText,
   type FailureCallback,
   NetworkClient,
   type NoConnectionCallback,
   type SuccessCallback,
-} from "../../../../common/NetworkClient";
-import { Controller } from "../../../../framework/controller";
-import type * as Navigation from "../../../../framework/navigation";
-import { Observable } from "../../../../framework/observable";
-import { type MotionPreference, motionPreference } from "../../../../framework/reducedMotion";
-import { Curves, ScrollPosition } from "../../../../framework/scrollPosition";
-import { AdManager } from "../../../ads/interstitialAdManager";
-import { type PreviewArguments, previewArgumentsFor } from "../../../routes/route_arguments";
-import type * as PreviewScreen from "../../preview/views/preview_view";
+} from "@/common/NetworkClient";
+import { Controller } from "@/framework/controller";
+import type * as Navigation from "@/framework/navigation";
+import { Observable } from "@/framework/observable";
+import { type MotionPreference, motionPreference } from "@/framework/reducedMotion";
+import { Curves, ScrollPosition } from "@/framework/scrollPosition";
+
 import {
   Animation,
   AnimationController,
@@ -78,8 +79,9 @@ function sameEntry(a: CatalogueEntry, b: CatalogueEntry | undefined): boolean {
  */
 function openPreviewScreen(args: PreviewArguments): void {
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { Nav } = require("../../../../framework/navigation") as typeof Navigation;
-  const { PreviewView } = require("../../preview/views/preview_view") as typeof PreviewScreen;
+  const { Nav } = require("@/framework/navigation") as typeof Navigation;
+  const { PreviewView } =
+    require("@/app/modules/preview/views/preview_view") as typeof PreviewScreen;
   /* eslint-enable @typescript-eslint/no-require-imports */
   Nav.to(PreviewView, args);
 }

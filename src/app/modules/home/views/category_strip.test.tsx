@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { Observable } from "../../../../framework/observable";
-import { ScrollPosition } from "../../../../framework/scrollPosition";
-import type { HomeController } from "../controllers/home_controller";
+import type { HomeController } from "@/app/modules/home/controllers/home_controller";
+import { Observable } from "@/framework/observable";
+import { ScrollPosition } from "@/framework/scrollPosition";
+
 import { CategoryStrip, chipMaxWidth } from "./category_strip";
 
 function fakeController(categories: string[]) {

@@ -12,10 +12,10 @@ import {
   View,
 } from "react-native";
 
-import { palette } from "../../../../common/constant";
-import { useScreenSize } from "../../../../framework/screen";
-import { useScrollPosition } from "../../../../framework/scrollPosition";
-import type { HomeController } from "../controllers/home_controller";
+import type { HomeController } from "@/app/modules/home/controllers/home_controller";
+import { palette } from "@/common/constant";
+import { useScreenSize } from "@/framework/screen";
+import { useScrollPosition } from "@/framework/scrollPosition";
 
 const STRIP_HEIGHT = 35;
 const STRIP_GAP_BELOW = 5;

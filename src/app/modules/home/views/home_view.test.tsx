@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { setBannerAdService } from "@/app/ads/adBannerWidget";
+import { AdManager } from "@/app/ads/interstitialAdManager";
+import { HomeController } from "@/app/modules/home/controllers/home_controller";
+import { PreviewView } from "@/app/modules/preview/views/preview_view";
+import { Nav } from "@/framework/navigation";
+import { Get } from "@/framework/registry";
+
 import { FakeAdService } from "../../../../../test/fakeAds";
 import { catalogueOf, FakeCatalogueClient, gameEntry } from "../../../../../test/fakeCatalogue";
-import { Nav } from "../../../../framework/navigation";
-import { Get } from "../../../../framework/registry";
-import { setBannerAdService } from "../../../ads/adBannerWidget";
-import { AdManager } from "../../../ads/interstitialAdManager";
-import { PreviewView } from "../../preview/views/preview_view";
-import { HomeController } from "../controllers/home_controller";
 import { HOME_TEXTS } from "./home_texts";
 import { buildSlivers, HomeView, SectionGroups } from "./home_view";
 import { openPrivacyPolicy } from "./privacy_menu";

@@ -12,25 +12,22 @@ import {
   View,
 } from "react-native";
 
-import type { CatalogueEntry } from "../../../../common/catalogueEntry";
-import { palette } from "../../../../common/constant";
-import {
-  AnimationGroup,
-  EntryAnimation,
-  EntryAnimationGroup,
-} from "../../../../common/entryAnimation";
-import { GameTile } from "../../../../common/gameTile";
-import { GRID, GridRows, TILE_RADIUS, tileWidth } from "../../../../common/gridLayout";
-import { LogoTopBar } from "../../../../common/logoTopBar";
-import { type PullScrollProps, PullToRefresh } from "../../../../common/pullToRefresh";
-import { Shimmer } from "../../../../common/shimmer";
-import { defineScreen } from "../../../../framework/navigation";
-import { useObservable } from "../../../../framework/observable";
-import { useControllerScope } from "../../../../framework/scope";
-import { useScreenSize } from "../../../../framework/screen";
-import { useScrollPosition, verticalScroll } from "../../../../framework/scrollPosition";
-import { AdBannerWidget, BannerSlots } from "../../../ads/adBannerWidget";
-import { HomeController } from "../controllers/home_controller";
+import { AdBannerWidget, BannerSlots } from "@/app/ads/adBannerWidget";
+import { HomeController } from "@/app/modules/home/controllers/home_controller";
+import type { CatalogueEntry } from "@/common/catalogueEntry";
+import { palette } from "@/common/constant";
+import { AnimationGroup, EntryAnimation, EntryAnimationGroup } from "@/common/entryAnimation";
+import { GameTile } from "@/common/gameTile";
+import { GRID, GridRows, TILE_RADIUS, tileWidth } from "@/common/gridLayout";
+import { LogoTopBar } from "@/common/logoTopBar";
+import { type PullScrollProps, PullToRefresh } from "@/common/pullToRefresh";
+import { Shimmer } from "@/common/shimmer";
+import { defineScreen } from "@/framework/navigation";
+import { useObservable } from "@/framework/observable";
+import { useControllerScope } from "@/framework/scope";
+import { useScreenSize } from "@/framework/screen";
+import { useScrollPosition, verticalScroll } from "@/framework/scrollPosition";
+
 import { CategoryStrip } from "./category_strip";
 import { HOME_TEXTS } from "./home_texts";
 import { PrivacyMenuButton } from "./privacy_menu";

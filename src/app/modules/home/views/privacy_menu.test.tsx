@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { CONSENT_TEXTS } from "@/app/ads/adTexts";
+import { ConsentManager } from "@/app/ads/consentManager";
+import { OverlayHost, resetOverlays } from "@/framework/overlay";
+import type { ConsentInfo } from "@/platform/consent/types";
+
 import { FakeConsentService, OBTAINED, REQUIRED } from "../../../../../test/fakeConsent";
-import { OverlayHost, resetOverlays } from "../../../../framework/overlay";
-import type { ConsentInfo } from "../../../../platform/consent/types";
-import { CONSENT_TEXTS } from "../../../ads/adTexts";
-import { ConsentManager } from "../../../ads/consentManager";
 import { HOME_TEXTS } from "./home_texts";
 import { PrivacyMenuButton } from "./privacy_menu";
 

@@ -1,16 +1,17 @@
 import { useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { palette } from "../../../../common/constant";
-import { Icon } from "../../../../common/icon";
-import { reportUncaught } from "../../../../common/log";
-import { privacyPolicyUrl } from "../../../../config";
-import { useBackInterceptor } from "../../../../framework/back";
-import { type OverlayHandle, OverlayLayer, showOverlay } from "../../../../framework/overlay";
-import { useScreenSize } from "../../../../framework/screen";
-import { type AddressLauncher, launcher } from "../../../../platform/launcher";
-import { CONSENT_TEXTS } from "../../../ads/adTexts";
-import { ConsentManager } from "../../../ads/consentManager";
+import { CONSENT_TEXTS } from "@/app/ads/adTexts";
+import { ConsentManager } from "@/app/ads/consentManager";
+import { palette } from "@/common/constant";
+import { Icon } from "@/common/icon";
+import { reportUncaught } from "@/common/log";
+import { privacyPolicyUrl } from "@/config";
+import { useBackInterceptor } from "@/framework/back";
+import { type OverlayHandle, OverlayLayer, showOverlay } from "@/framework/overlay";
+import { useScreenSize } from "@/framework/screen";
+import { type AddressLauncher, launcher } from "@/platform/launcher";
+
 import { HOME_TEXTS } from "./home_texts";
 
 const ICON_SIZE = 25;

@@ -1,4 +1,5 @@
-import { GRID } from "../../../../common/gridLayout";
+import { GRID } from "@/common/gridLayout";
+
 import type { Sliver } from "./home_view";
 
 /** Gap above each grid section. */

@@ -1,6 +1,7 @@
-import { defineScreen, Nav, type NavArgs } from "../../../../framework/navigation";
-import { Get } from "../../../../framework/registry";
-import { Curves } from "../../../../framework/scrollPosition";
+import { defineScreen, Nav, type NavArgs } from "@/framework/navigation";
+import { Get } from "@/framework/registry";
+import { Curves } from "@/framework/scrollPosition";
+
 import { PreviewController } from "./preview_controller";
 
 const HomeScreen = defineScreen("HomeView", () => null);

@@ -1,14 +1,9 @@
-import {
-  type CatalogueEntry,
-  entryImage,
-  entryLink,
-  entryTitle,
-} from "../../../../common/catalogueEntry";
-import { Controller } from "../../../../framework/controller";
-import { Nav } from "../../../../framework/navigation";
-import { Curves, ScrollPosition } from "../../../../framework/scrollPosition";
-import { readPreviewArguments } from "../../../routes/route_arguments";
-import { GameView } from "../../game/views/game_view";
+import { GameView } from "@/app/modules/game/views/game_view";
+import { readPreviewArguments } from "@/app/routes/route_arguments";
+import { type CatalogueEntry, entryImage, entryLink, entryTitle } from "@/common/catalogueEntry";
+import { Controller } from "@/framework/controller";
+import { Nav } from "@/framework/navigation";
+import { Curves, ScrollPosition } from "@/framework/scrollPosition";
 
 /** How many entries of `data` the recommended grid shows at most. */
 export const RECOMMENDED_COUNT = 21;

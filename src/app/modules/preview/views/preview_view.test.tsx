@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { setBannerAdService } from "@/app/ads/adBannerWidget";
+import { defineScreen, Nav } from "@/framework/navigation";
+import { Get } from "@/framework/registry";
+
 import { FakeAdService } from "../../../../../test/fakeAds";
-import { defineScreen, Nav } from "../../../../framework/navigation";
-import { Get } from "../../../../framework/registry";
-import { setBannerAdService } from "../../../ads/adBannerWidget";
 import { PREVIEW_TEXTS } from "./preview_texts";
 import { PreviewView } from "./preview_view";
 

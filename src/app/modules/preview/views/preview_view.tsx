@@ -13,21 +13,22 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { cachedImageContainer } from "../../../../common/cacheNetworkImage";
-import type { CatalogueEntry } from "../../../../common/catalogueEntry";
-import { palette } from "../../../../common/constant";
-import { AnimationGroup } from "../../../../common/entryAnimation";
-import { GameTile } from "../../../../common/gameTile";
-import { GridRows, tileWidth } from "../../../../common/gridLayout";
-import { Icon } from "../../../../common/icon";
-import { LogoTopBar } from "../../../../common/logoTopBar";
-import { defineScreen } from "../../../../framework/navigation";
-import { useControllerScope } from "../../../../framework/scope";
-import { useScreenSize } from "../../../../framework/screen";
-import { useScrollPosition, verticalScroll } from "../../../../framework/scrollPosition";
-import { AdBannerWidget } from "../../../ads/adBannerWidget";
-import type { PreviewArguments } from "../../../routes/route_arguments";
-import { PreviewController } from "../controllers/preview_controller";
+import { AdBannerWidget } from "@/app/ads/adBannerWidget";
+import { PreviewController } from "@/app/modules/preview/controllers/preview_controller";
+import type { PreviewArguments } from "@/app/routes/route_arguments";
+import { cachedImageContainer } from "@/common/cacheNetworkImage";
+import type { CatalogueEntry } from "@/common/catalogueEntry";
+import { palette } from "@/common/constant";
+import { AnimationGroup } from "@/common/entryAnimation";
+import { GameTile } from "@/common/gameTile";
+import { GridRows, tileWidth } from "@/common/gridLayout";
+import { Icon } from "@/common/icon";
+import { LogoTopBar } from "@/common/logoTopBar";
+import { defineScreen } from "@/framework/navigation";
+import { useControllerScope } from "@/framework/scope";
+import { useScreenSize } from "@/framework/screen";
+import { useScrollPosition, verticalScroll } from "@/framework/scrollPosition";
+
 import { PREVIEW_TEXTS } from "./preview_texts";
 
 const BACK_TOP = 10;

@@ -1,7 +1,7 @@
-import type { Binding } from "../../../../framework/navigation";
-import { Get } from "../../../../framework/registry";
-import { AppOpenAdManager } from "../../../ads/appOpenAdManager";
-import { SplashController } from "../controllers/splash_controller";
+import { AppOpenAdManager } from "@/app/ads/appOpenAdManager";
+import { SplashController } from "@/app/modules/splash/controllers/splash_controller";
+import type { Binding } from "@/framework/navigation";
+import { Get } from "@/framework/registry";
 
 export class SplashBinding implements Binding {
   dependencies(): void {

@@ -1,7 +1,8 @@
-import { Nav } from "../../../../framework/navigation";
-import type { AppLifecycleState, LifecycleListener } from "../../../../platform/lifecycle";
-import { setRemoteVersionRecord } from "../../../remoteVersionRecord";
-import { HomeView } from "../../home/views/home_view";
+import { HomeView } from "@/app/modules/home/views/home_view";
+import { setRemoteVersionRecord } from "@/app/remoteVersionRecord";
+import { Nav } from "@/framework/navigation";
+import type { AppLifecycleState, LifecycleListener } from "@/platform/lifecycle";
+
 import { isOpenableUpdateUrl, SplashController } from "./splash_controller";
 
 function setUp(opened: boolean | Error = true) {

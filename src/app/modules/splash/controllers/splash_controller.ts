@@ -1,19 +1,19 @@
 import { Platform } from "react-native";
 
-import { internetConnectivityChecker } from "../../../../common/common";
-import { appVersion } from "../../../../config";
-import { isAcceptedAddress, schemesRule, WEB_ADDRESS } from "../../../../framework/address";
-import { Controller } from "../../../../framework/controller";
-import { Nav } from "../../../../framework/navigation";
-import { type AddressLauncher, launcher as defaultLauncher } from "../../../../platform/launcher";
+import type { AppOpenAdManager } from "@/app/ads/appOpenAdManager";
+import { HomeView } from "@/app/modules/home/views/home_view";
+import { remoteVersion, updateUrl } from "@/app/remoteVersionRecord";
+import { internetConnectivityChecker } from "@/common/common";
+import { appVersion } from "@/config";
+import { isAcceptedAddress, schemesRule, WEB_ADDRESS } from "@/framework/address";
+import { Controller } from "@/framework/controller";
+import { Nav } from "@/framework/navigation";
+import { type AddressLauncher, launcher as defaultLauncher } from "@/platform/launcher";
 import {
   type AppLifecycleState,
   lifecycle as defaultLifecycle,
   type LifecycleSource,
-} from "../../../../platform/lifecycle";
-import type { AppOpenAdManager } from "../../../ads/appOpenAdManager";
-import { remoteVersion, updateUrl } from "../../../remoteVersionRecord";
-import { HomeView } from "../../home/views/home_view";
+} from "@/platform/lifecycle";
 
 export const SPLASH_DELAY_MS = 2000;
 

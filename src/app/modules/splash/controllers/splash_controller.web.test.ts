@@ -1,4 +1,5 @@
-import { setRemoteVersionRecord } from "../../../remoteVersionRecord";
+import { setRemoteVersionRecord } from "@/app/remoteVersionRecord";
+
 import { SplashController } from "./splash_controller";
 
 function setUp() {

@@ -4,18 +4,19 @@ import { useEffect } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { palette } from "../../../../common/constant";
-import { Icon } from "../../../../common/icon";
-import { kestrelLogo, logoSize } from "../../../../common/images";
-import { reportUncaught } from "../../../../common/log";
-import { removePrepaintedSplash } from "../../../../common/prepaintedSplash";
-import { useBackInterceptor } from "../../../../framework/back";
-import { useFocusTrap } from "../../../../framework/focus";
-import { defineScreen } from "../../../../framework/navigation";
-import { useControllerScope } from "../../../../framework/scope";
-import { useScreenSize } from "../../../../framework/screen";
-import { AppOpenAdManager } from "../../../ads/appOpenAdManager";
-import { SplashController } from "../controllers/splash_controller";
+import { AppOpenAdManager } from "@/app/ads/appOpenAdManager";
+import { SplashController } from "@/app/modules/splash/controllers/splash_controller";
+import { palette } from "@/common/constant";
+import { Icon } from "@/common/icon";
+import { kestrelLogo, logoSize } from "@/common/images";
+import { reportUncaught } from "@/common/log";
+import { removePrepaintedSplash } from "@/common/prepaintedSplash";
+import { useBackInterceptor } from "@/framework/back";
+import { useFocusTrap } from "@/framework/focus";
+import { defineScreen } from "@/framework/navigation";
+import { useControllerScope } from "@/framework/scope";
+import { useScreenSize } from "@/framework/screen";
+
 import { UPDATE_BUTTON, UPDATE_MESSAGE, UPDATE_TITLE } from "./splash_texts";
 
 const LOGO_SCALE = 3;
