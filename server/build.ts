@@ -9,7 +9,14 @@ import { buildInstallableAppSync } from "./pwa";
 /** Folders and files whose changes make `dist/` out of date. */
 export const WEB_SOURCES = {
   folders: ["src", "assets", "public"],
-  files: ["app.config.ts", "package.json", "index.ts", "metro.config.js", "babel.config.js"],
+  files: [
+    "app.config.ts",
+    "package.json",
+    "index.ts",
+    "metro.config.js",
+    "babel.config.js",
+    ".env",
+  ],
 };
 
 /** The export command; the output folder is appended. */
