@@ -95,11 +95,27 @@ async function until(
 }
 
 async function tapChip(page: Page, label: string): Promise<void> {
-  const chip = page.locator('[data-testid^="home.chip."]', { hasText: new RegExp(`^${label}$`) });
-  // The strip sweeps by itself and may have carried the chip out of view: bring it back, then
-  // tap where it is now rather than wait for it to rest.
+  const chipSelector = '[data-testid^="home.chip."]';
+  const chip = page.locator(chipSelector, { hasText: new RegExp(`^${label}$`) });
+  // The strip sweeps by itself and may have carried the chip out of view. Bringing it back is a
+  // scroll the sweep undoes within its next step, so a tap aimed there lands on a neighbour
+  // once the build is slow. A touch on the strip beside the chips pauses the sweep, as a
+  // user's finger does; then the chip is brought into view and tapped where it rests.
+  const strip = (await page.getByTestId("home.strip").boundingBox())!;
+  const beside = { x: strip.x + strip.width / 2, y: strip.y + strip.height - 2 };
+  const onChip = await page.evaluate(
+    ({ x, y, chips }) => !!document.elementFromPoint(x, y)?.closest(chips),
+    { ...beside, chips: chipSelector },
+  );
+  assert.equal(onChip, false, "the touch that pauses the sweep must miss the chips");
+  await page.touchscreen.tap(beside.x, beside.y);
+  // The sweep's move in flight lasts 60 ms more.
+  await page.waitForTimeout(150);
   await chip.scrollIntoViewIfNeeded();
-  await chip.tap({ force: true });
+  await chip.tap();
+  await page
+    .locator(`${chipSelector}[aria-selected="true"]`, { hasText: new RegExp(`^${label}$`) })
+    .waitFor({ timeout: 2000 });
 }
 
 /** A finger put on the page and moved straight down, in small steps as a real pull. */
