@@ -254,7 +254,9 @@ describe("category strip with hostile labels", () => {
       await page.getByTestId("home.chip.2").waitFor({ timeout: 15_000 });
       const long = (await page.getByTestId("home.chip.1").boundingBox())!;
       // Two chips of the widest kind fit the 360-pixel strip.
-      assert.ok(long.width <= 175 && long.width > 150, `the long chip is ${long.width} wide`);
+      // To the pixel: layout leaves fractions of a thousandth on the width.
+      const width = Math.round(long.width);
+      assert.ok(width <= 175 && width > 150, `the long chip is ${long.width} wide`);
       assert.ok((await chipsInView(page)).includes(2), "the chip after the long one is in view");
       assert.ok(
         (await page.locator('[data-testid^="home.chip."]').count()) < 100,
@@ -282,6 +284,12 @@ describe("category strip with hostile labels", () => {
       await waitForHome(session);
       const first = page.getByTestId("home.chip.0");
       await first.waitFor({ timeout: 15_000 });
+      // The home screen slides in from the right first; measured during the slide, the chip
+      // would seem to move by the slide's distance as well as the sweep's.
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="home.screen"]')?.getBoundingClientRect().x === 0,
+      );
       const x0 = (await first.boundingBox())!.x;
       const t0 = Date.now();
       await page.waitForTimeout(3000);
