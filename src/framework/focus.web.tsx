@@ -75,6 +75,38 @@ let screensShown = 0;
 /** Traps shown, oldest first: only the newest one (an ad over the update prompt) holds focus. */
 const traps: HTMLElement[] = [];
 
+/** Focus to hand back once a screen or trap has gone, and the frame that will do it. */
+interface PendingReturn {
+  to: HTMLElement | null;
+  frame: number;
+}
+
+/**
+ * Hands focus back to `to` in the next frame, once the element that held it has gone. Development
+ * builds run an effect's clean-up and then the effect again on the very same mount; the effect
+ * that runs again takes the pending return back, so focus stays where its first run put it, and
+ * the control to go back to stays the one that had focus before the first run.
+ */
+function returnFocusLater(pending: { current: PendingReturn | null }, to: HTMLElement | null) {
+  const frame = requestAnimationFrame(() => {
+    pending.current = null;
+    if (to && to !== document.body && isShown(to)) focusQuietly(to);
+  });
+  pending.current = { to, frame };
+}
+
+/** The focus a pending return of this same mount would have handed back, with that return called off. */
+function takeBackReturn(pending: { current: PendingReturn | null }): PendingReturn | null {
+  const taken = pending.current;
+  if (taken) cancelAnimationFrame(taken.frame);
+  pending.current = null;
+  return taken;
+}
+
+function activeElement(): HTMLElement | null {
+  return document.activeElement instanceof HTMLElement ? document.activeElement : null;
+}
+
 /**
  * Wraps a screen: once it opens, keyboard focus moves into it (the first screen of the app
  * leaves focus where the browser put it), and when it closes, focus goes back to the control
@@ -82,23 +114,24 @@ const traps: HTMLElement[] = [];
  */
 export function ScreenFocus({ children }: { children?: ReactNode }) {
   const box = useRef<HTMLElement | null>(null);
+  const pending = useRef<PendingReturn | null>(null);
+  const isFirst = useRef<boolean | undefined>(undefined);
   useKeyboardSupport();
 
   useLayoutEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const isFirst = screensShown === 0;
-    screensShown += 1;
+    const again = takeBackReturn(pending);
+    const opener = again ? again.to : activeElement();
+    if (isFirst.current === undefined) {
+      isFirst.current = screensShown === 0;
+      screensShown += 1;
+    }
     const element = box.current;
-    if (element && !isFirst) {
+    if (element && !isFirst.current) {
       makeFocusTarget(element);
       focusQuietly(element);
     }
-    return () => {
-      // The screen below is shown again only once this one has gone.
-      requestAnimationFrame(() => {
-        if (opener && opener !== document.body && isShown(opener)) focusQuietly(opener);
-      });
-    };
+    // The screen below is shown again only once this one has gone.
+    return () => returnFocusLater(pending, opener);
   }, []);
 
   return (
@@ -116,10 +149,12 @@ export function ScreenFocus({ children }: { children?: ReactNode }) {
  */
 export function useFocusTrap(): RefObject<View | null> {
   const ref = useRef<View | null>(null);
+  const pending = useRef<PendingReturn | null>(null);
   useEffect(() => {
     const container = ref.current as unknown as HTMLElement | null;
     if (!container) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const again = takeBackReturn(pending);
+    const before = again ? again.to : activeElement();
     makeFocusTarget(container);
     traps.push(container);
     focusQuietly(tabbables(container)[0] ?? container);
@@ -146,9 +181,7 @@ export function useFocusTrap(): RefObject<View | null> {
       document.removeEventListener("keydown", onKey, true);
       document.removeEventListener("focusin", onFocusIn, true);
       traps.splice(traps.indexOf(container), 1);
-      requestAnimationFrame(() => {
-        if (before && before !== document.body && isShown(before)) focusQuietly(before);
-      });
+      returnFocusLater(pending, before);
     };
   }, []);
   return ref;
