@@ -15,10 +15,13 @@ async function openHeld(): Promise<{
   release: () => Promise<void>;
   close: () => Promise<void>;
 }> {
+  // The runner names another export (the development one) through the environment.
+  const distDir = process.env.E2E_WEB_EXPORT_DIR;
   const services = await startServices({
     port: 0,
     gamesPort: 0,
     quiet: true,
+    ...(distDir ? { distDir } : {}),
     adFail: ["app-open"],
   });
   const context = await phoneContext(await browser());
