@@ -10,11 +10,11 @@ describe("screen transitions", () => {
       cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
     });
     const { open, close } = slidingScreens.transitionSpec!;
-    for (const spec of [open, close]) {
-      expect(spec.animation).toBe("timing");
-      if (spec.animation !== "timing") continue;
-      expect(spec.config.duration).toBe(300);
-      const easing = spec.config.easing!;
+    for (const transition of [open, close]) {
+      expect(transition.animation).toBe("timing");
+      if (transition.animation !== "timing") continue;
+      expect(transition.config.duration).toBe(300);
+      const easing = transition.config.easing!;
       // 1 - (1 - t)²: three quarters of the way at half the time.
       expect([0, 0.5, 1].map(easing)).toEqual([0, 0.75, 1]);
     }
