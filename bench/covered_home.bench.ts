@@ -5,8 +5,9 @@ import path from "node:path";
 
 import type { Page } from "playwright-core";
 
-import { closeBrowser, openApp, waitForHome } from "../e2e/harness";
+import { openApp, waitForHome } from "../e2e/harness";
 import { ensureWebExport } from "../server/build";
+import { runMain } from "./lib";
 
 const WINDOW_MS = 5000;
 const ROUNDS = 3;
@@ -49,11 +50,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await session.close();
-    await closeBrowser();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

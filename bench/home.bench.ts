@@ -4,9 +4,9 @@
 // (BENCH_DIST=<folder> measures another export).
 import type { Page } from "playwright-core";
 
-import { closeBrowser, openApp } from "../e2e/harness";
+import { openApp } from "../e2e/harness";
 import { buildSampleCatalogue } from "../server/index";
-import { benchDist } from "./lib";
+import { benchDist, runMain } from "./lib";
 
 const PAGE = 20;
 const SAMPLES = 3;
@@ -89,11 +89,7 @@ async function main(): Promise<void> {
     report(`${FAR} entries loaded`, far);
   } finally {
     await session.close();
-    await closeBrowser();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

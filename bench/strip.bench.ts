@@ -4,8 +4,9 @@
 // web export first when that is stale.
 import path from "node:path";
 
-import { closeBrowser, openApp } from "../e2e/harness";
+import { openApp } from "../e2e/harness";
 import { ensureWebExport } from "../server/build";
+import { runMain } from "./lib";
 
 const LABELS = 5000;
 const LONG_LABEL = 100_000;
@@ -70,11 +71,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await session.close();
-    await closeBrowser();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

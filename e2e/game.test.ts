@@ -1,11 +1,11 @@
 import assert from "node:assert/strict";
 import { after, describe, test } from "node:test";
 
-import type { Frame, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { buildSampleCatalogue, type ServiceOptions } from "../server/index";
 import { GAME_BLOCKED_TEXT, GAME_LOG } from "../src/app/modules/game/views/game_texts";
-import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
+import { type AppSession, closeBrowser, gameFrame, openApp, waitForHome } from "./harness";
 
 after(closeBrowser);
 
@@ -24,15 +24,6 @@ async function openGame(page: Page, tile: number): Promise<void> {
   await page.getByTestId("preview.play").waitFor();
   await page.getByTestId("preview.play").tap();
   await page.getByTestId("game.screen").waitFor();
-}
-
-async function gameFrame(page: Page, path: string): Promise<Frame> {
-  for (let tries = 0; tries < 50; tries += 1) {
-    const frame = page.frames().find((candidate) => candidate.url().includes(path));
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame showing ${path}`);
 }
 
 describe("game screen", () => {

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 
 import { type ServiceOptions, type Services, startServices } from "../server/index";
 import { launchBrowser, phoneContext } from "./browser";
@@ -91,4 +91,14 @@ export async function openApp(
 /** Waits for the home screen after the 2 s splash. */
 export async function waitForHome(session: AppSession): Promise<void> {
   await session.page.getByTestId("home.screen").waitFor({ timeout: 15_000 });
+}
+
+/** The frame of the page showing `path` (a game), once it is there. */
+export async function gameFrame(page: Page, path: string): Promise<Frame> {
+  for (let tries = 0; tries < 50; tries += 1) {
+    const frame = page.frames().find((candidate) => candidate.url().includes(path));
+    if (frame) return frame;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no frame showing ${path}`);
 }

@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
 import { after, describe, test } from "node:test";
 
-import type { Frame, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { buildSampleCatalogue } from "../server/index";
-import { closeBrowser, openApp, waitForHome } from "./harness";
+import { closeBrowser, gameFrame, openApp, waitForHome } from "./harness";
 
 after(closeBrowser);
 
@@ -26,15 +26,6 @@ async function tabTo(page: Page, testID: string, limit = 80): Promise<string[]> 
     if (now === testID) return seen;
   }
   assert.fail(`Tab never reached ${testID}; went through ${seen.join(", ")}`);
-}
-
-async function gameFrame(page: Page, path: string): Promise<Frame> {
-  for (let tries = 0; tries < 50; tries += 1) {
-    const frame = page.frames().find((candidate) => candidate.url().includes(path));
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame showing ${path}`);
 }
 
 describe("keyboard only", () => {
