@@ -3,9 +3,10 @@
 import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 
-import { launchBrowser, phoneContext } from "../e2e/browser";
+import { phoneContext } from "../e2e/browser";
+import { browser, closeBrowser } from "../e2e/harness";
 import { ensureWebExport } from "../server/build";
 import { type ServiceOptions, type Services, startServices } from "../server/index";
 
@@ -20,18 +21,6 @@ export function benchDist(): string {
   if (chosen) return path.resolve(chosen);
   ensureWebExport(REPO_ROOT);
   return path.join(REPO_ROOT, "dist");
-}
-
-let shared: Promise<Browser> | undefined;
-
-export function browser(): Promise<Browser> {
-  shared ??= launchBrowser();
-  return shared;
-}
-
-export async function closeBrowser(): Promise<void> {
-  if (shared) await (await shared).close();
-  shared = undefined;
 }
 
 export interface BenchPage {

@@ -27,6 +27,19 @@ export async function closeBrowser(): Promise<void> {
   shared = undefined;
 }
 
+/** The local services on free ports, serving the export the runner names. */
+export function startTestServices(options: Partial<ServiceOptions> = {}): Promise<Services> {
+  // The runner names another export (the development one) through the environment.
+  const distDir = process.env.E2E_WEB_EXPORT_DIR;
+  return startServices({
+    port: 0,
+    gamesPort: 0,
+    quiet: true,
+    ...(distDir ? { distDir } : {}),
+    ...options,
+  });
+}
+
 /**
  * Starts the local services on free ports and opens the app at phone size. The web export picks
  * the services up on its own origin, so every session is independent of the others.
@@ -35,15 +48,7 @@ export async function openApp(
   options: Partial<ServiceOptions> = {},
   { path = "/", serviceWorkers }: { path?: string; serviceWorkers?: "allow" | "block" } = {},
 ): Promise<AppSession> {
-  // The runner names another export (the development one) through the environment.
-  const distDir = process.env.E2E_WEB_EXPORT_DIR;
-  const services = await startServices({
-    port: 0,
-    gamesPort: 0,
-    quiet: true,
-    ...(distDir ? { distDir } : {}),
-    ...options,
-  });
+  const services = await startTestServices(options);
   const context = await phoneContext(await browser(), { serviceWorkers });
   const page = await context.newPage();
   const logs: string[] = [];

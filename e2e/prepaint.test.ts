@@ -3,9 +3,8 @@ import { after, describe, test } from "node:test";
 
 import type { Page, Route } from "playwright-core";
 
-import { startServices } from "../server/index";
 import { phoneContext } from "./browser";
-import { browser, closeBrowser } from "./harness";
+import { browser, closeBrowser, startTestServices } from "./harness";
 
 after(closeBrowser);
 
@@ -15,15 +14,7 @@ async function openHeld(): Promise<{
   release: () => Promise<void>;
   close: () => Promise<void>;
 }> {
-  // The runner names another export (the development one) through the environment.
-  const distDir = process.env.E2E_WEB_EXPORT_DIR;
-  const services = await startServices({
-    port: 0,
-    gamesPort: 0,
-    quiet: true,
-    ...(distDir ? { distDir } : {}),
-    adFail: ["app-open"],
-  });
+  const services = await startTestServices({ adFail: ["app-open"] });
   const context = await phoneContext(await browser());
   const page = await context.newPage();
   await page.addInitScript(() => {

@@ -92,9 +92,9 @@ export class Picture {
     header[9] = 2; // truecolour RGB
     return Buffer.concat([
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk("IHDR", header),
-      chunk("IDAT", zlib.deflateSync(raw, { level: 6 })),
-      chunk("IEND", Buffer.alloc(0)),
+      pngChunk("IHDR", header),
+      pngChunk("IDAT", zlib.deflateSync(raw, { level: 6 })),
+      pngChunk("IEND", Buffer.alloc(0)),
     ]);
   }
 }
@@ -133,7 +133,8 @@ function crc32(buf: Buffer): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function chunk(type: string, body: Buffer): Buffer {
+/** One PNG chunk: length, type, body and its CRC. */
+export function pngChunk(type: string, body: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(body.length, 0);
   head.write(type, 4, "ascii");
