@@ -1,7 +1,10 @@
 import { registerRootComponent } from "expo";
 
 import { Root } from "./src/app/Root";
+import { loadLaterScreens } from "./src/app/routes/screen_loader";
 import { main } from "./src/main";
 
 registerRootComponent(Root);
+// Fetched alongside start-up's own steps, so the screens are here when the splash is done.
+void loadLaterScreens();
 void main();

@@ -16,12 +16,16 @@ async function shoot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-/** Counts the interstitial replies the page has received, so a test can wait for a load. */
-function interstitialReplies(page: Page): (count: number) => Promise<void> {
-  let seen = 0;
+/**
+ * Counts the interstitial replies the page has received, so a test can wait for a load. Counted
+ * from the page's first request: the start-up load can be answered before the page has loaded.
+ */
+function interstitialReplies(session: AppSession): (count: number) => Promise<void> {
+  const isInterstitial = (url: string) => url.includes("/ads/interstitial");
+  let seen = session.responses.filter(isInterstitial).length;
   const waiters: { count: number; resolve: () => void }[] = [];
-  page.on("response", (response) => {
-    if (!response.url().includes("/ads/interstitial")) return;
+  session.page.on("response", (response) => {
+    if (!isInterstitial(response.url())) return;
     seen += 1;
     for (const waiter of waiters.filter((w) => w.count <= seen)) waiter.resolve();
   });
@@ -82,7 +86,7 @@ describe("advertising", () => {
     const session = await openApp({ adDelayMs: 100, adFail: ["app-open", "banner"] });
     try {
       const { page } = session;
-      const replies = interstitialReplies(page);
+      const replies = interstitialReplies(session);
       await waitForHome(session);
       // The start-up load and the home screen's own load.
       await replies(2);

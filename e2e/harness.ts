@@ -9,6 +9,8 @@ export interface AppSession {
   services: Services;
   /** Every console line of the page, in order. */
   logs: string[];
+  /** The address of every response the page had, in order, from its first request on. */
+  responses: string[];
   /** Waits until a console line matches; rejects after `timeoutMs`. */
   waitForLog(match: string | RegExp, timeoutMs?: number): Promise<string>;
   close(): Promise<void>;
@@ -66,12 +68,15 @@ export async function openApp(
     }
   });
   page.on("pageerror", (error) => logs.push(`pageerror: ${error.message}`));
+  const responses: string[] = [];
+  page.on("response", (response) => responses.push(response.url()));
   await page.goto(`${services.url}${path}`);
   return {
     page,
     context,
     services,
     logs,
+    responses,
     waitForLog(match, timeoutMs = 10_000) {
       const seen = logs.find((line) => matches(line, match));
       if (seen) return Promise.resolve(seen);

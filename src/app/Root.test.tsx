@@ -15,6 +15,7 @@ import { HomeController } from "./modules/home/controllers/home_controller";
 import { PreviewController } from "./modules/preview/controllers/preview_controller";
 import { SplashController } from "./modules/splash/controllers/splash_controller";
 import { Root, startApplication } from "./Root";
+import { loadLaterScreens } from "./routes/screen_loader";
 
 jest.mock("expo-image", () => ({ ...jest.requireActual("expo-image"), useImage: () => null }));
 jest.mock("@expo/vector-icons/MaterialIcons", () => "MaterialIcons");
@@ -49,6 +50,9 @@ describe("the application under StrictMode", () => {
       original.call(this);
     });
   }
+
+  // In the app they arrive while the splash is up.
+  beforeAll(() => loadLaterScreens());
 
   beforeEach(() => {
     jest.useFakeTimers();
@@ -92,6 +96,8 @@ describe("the application under StrictMode", () => {
     expect(Object.fromEntries(inits)).toEqual({ SplashController: 1 });
 
     act(() => jest.advanceTimersByTime(2000));
+    // The navigator is drawn then and takes the home screen in from its next frame on.
+    act(() => jest.advanceTimersByTime(16));
     expect(screen.getByTestId("home.screen")).toBeTruthy();
     expect(inits.get("HomeController")).toBe(1);
     expect(client.pending).toHaveLength(1);

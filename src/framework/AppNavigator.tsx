@@ -1,17 +1,22 @@
-import { DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type ParamListBase,
+  type Theme,
+} from "@react-navigation/native";
 import {
   CardStyleInterpolators,
   createStackNavigator,
   type StackNavigationOptions,
 } from "@react-navigation/stack";
-import { type ComponentType, type ReactNode, useEffect, useMemo } from "react";
-import { BackHandler, Easing, Platform, StyleSheet, View } from "react-native";
+import { type ComponentType, useEffect, useMemo, useRef } from "react";
+import { Easing, StyleSheet, View } from "react-native";
 
-import { interceptBack } from "./back";
+import { useHardwareBack } from "./backRouting";
 import { ScreenFocus } from "./focus";
 import { type AppRoute, Nav, routeNameOf, type ScreenType } from "./navigation";
 import { useReducedMotion } from "./reducedMotion";
-import { mirrorRouteStackInHistory } from "./webHistory";
 
 const Stack = createStackNavigator();
 
@@ -61,20 +66,25 @@ function routeComponent(page: ScreenType): ComponentType {
 interface Props {
   routes: AppRoute[];
   initialRoute: string;
-  /** Drawn above every screen (full-screen ads, notice bars). */
-  overlay?: ReactNode;
+  /**
+   * Drawn for the initial route instead of its page, when that page is already on screen beneath
+   * the navigator: the screens that open over it then slide over the page itself.
+   */
+  initialCover?: ComponentType;
 }
 
 /**
  * The route table as a stack navigator. Each table entry is reachable by name, and each screen
  * type also by "/" + its type name, which is how screens opened as screens are pushed. The
- * navigation has already opened the initial route (its binding ran there) before this draws.
+ * navigation has already opened the initial route (its binding ran there) before this draws,
+ * and the changes made to the stack since then reach the navigator once it is ready.
  */
-export function AppNavigator({ routes, initialRoute, overlay }: Props) {
+export function AppNavigator({ routes, initialRoute, initialCover }: Props) {
   const screens = useMemo(() => {
     const named = routes.map((route) => ({
       name: route.name,
-      component: routeComponent(route.page),
+      component:
+        route.name === initialRoute && initialCover ? initialCover : routeComponent(route.page),
     }));
     const typed = new Map<string, ComponentType>();
     for (const route of routes) {
@@ -82,26 +92,27 @@ export function AppNavigator({ routes, initialRoute, overlay }: Props) {
       if (!typed.has(name)) typed.set(name, routeComponent(route.page));
     }
     return [...named, ...[...typed].map(([name, component]) => ({ name, component }))];
-  }, [routes]);
+  }, [routes, initialRoute, initialCover]);
 
   const isReducedMotion = useReducedMotion();
-
-  useEffect(() => {
-    if (Platform.OS === "web" && typeof window !== "undefined") {
-      return mirrorRouteStackInHistory(Nav);
-    }
-    // Registered after React Navigation's own listener, so it is asked first.
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-      if (interceptBack()) return true;
-      return Nav.back();
-    });
-    return () => subscription.remove();
-  }, []);
+  const ref = useMemo(() => createNavigationContainerRef<ParamListBase>(), []);
+  const detach = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => detach.current?.(), []);
+  // Registered after React Navigation's own listener, so it is asked first.
+  useHardwareBack();
 
   return (
     <NavigationContainer
-      ref={Nav.ref}
+      ref={ref}
       theme={theme}
+      onReady={() => {
+        // A frame later: the navigator's screens have then taken in the first state, which a
+        // development build's doubled effects would otherwise redo over the missed changes.
+        requestAnimationFrame(() => {
+          detach.current?.();
+          detach.current = Nav.attachNavigator(ref);
+        });
+      }}
       onStateChange={Nav.syncFromState}
       documentTitle={{ formatter: () => "Application" }}
     >
@@ -120,7 +131,6 @@ export function AppNavigator({ routes, initialRoute, overlay }: Props) {
           ))}
         </Stack.Navigator>
       </View>
-      {overlay}
     </NavigationContainer>
   );
 }

@@ -79,19 +79,40 @@ describe("route stack", () => {
     expect(Get.find(PreviewController)).toBe(newer);
   });
 
+  const stateWith = (...routeIds: number[]) => ({
+    key: "stack",
+    index: routeIds.length - 1,
+    routeNames: [],
+    routes: routeIds.map((routeId) => ({ key: `r${routeId}`, name: "/any", params: { routeId } })),
+    stale: false as const,
+    type: "stack",
+  });
+
   it("follows routes removed by the platform", () => {
+    nav.attachNavigator({ isReady: () => true, dispatch: () => {} });
     nav.to(ControlledPreview, {});
     expect(Get.isRegistered(PreviewController)).toBe(true);
-    nav.syncFromState({
-      key: "stack",
-      index: 0,
-      routeNames: [],
-      routes: [{ key: "home", name: "/HomeView", params: { routeId: 1 } }],
-      stale: false,
-      type: "stack",
-    });
+    nav.syncFromState(stateWith(1));
     expect(nav.routeNames).toEqual(["/HomeView"]);
     expect(Get.isRegistered(PreviewController)).toBe(false);
+  });
+
+  it("hands a navigator drawn late every change it missed, in order, and nothing twice", () => {
+    nav.to(ControlledPreview, {});
+    nav.back();
+    nav.to(GameView);
+    // What the navigator reports before it has the stack is the state it was drawn with.
+    nav.syncFromState(stateWith(0));
+    expect(nav.routeNames).toEqual(["/HomeView", "/GameView"]);
+
+    const dispatched: string[] = [];
+    nav.attachNavigator({
+      isReady: () => true,
+      dispatch: (action) => dispatched.push(action.type),
+    });
+    expect(dispatched).toEqual(["RESET", "PUSH", "POP", "PUSH"]);
+    nav.back();
+    expect(dispatched).toEqual(["RESET", "PUSH", "POP", "PUSH", "POP"]);
   });
 
   it("replaces the whole stack and drops every controller on it", () => {

@@ -1,10 +1,11 @@
+// The action creators only: the navigator itself comes with the screens after the splash, in a
+// chunk of its own, and this model must work before it has arrived.
 import {
   CommonActions,
-  createNavigationContainerRef,
+  type NavigationAction,
   type NavigationState,
-  type ParamListBase,
   StackActions,
-} from "@react-navigation/native";
+} from "@react-navigation/routers";
 import type { ComponentType } from "react";
 
 import type { Controller } from "./controller";
@@ -75,6 +76,12 @@ interface StackEntry {
   controllers: Controller[];
 }
 
+/** The drawn navigator, as far as the model drives it. */
+export interface NavigatorHandle {
+  isReady(): boolean;
+  dispatch(action: NavigationAction): void;
+}
+
 /** Seam to the browser history (web) so the browser's back button walks the route stack. */
 export interface HistoryMirror {
   pushed(depth: number): void;
@@ -98,7 +105,9 @@ export function routeNameOf(screen: ScreenType): string {
  * repeats (development checks) or throws away (a concurrent render) starts no second request.
  */
 export class AppNavigation {
-  readonly ref = createNavigationContainerRef<ParamListBase>();
+  private navigator: NavigatorHandle | undefined;
+  /** Changes made before the navigator was drawn, handed to it once it is ready. */
+  private unsent: NavigationAction[] = [];
   private stack: StackEntry[] = [];
   private nextId = 1;
   private history: HistoryMirror | undefined;
@@ -115,6 +124,7 @@ export class AppNavigation {
     const entry: StackEntry = { id: INITIAL_ROUTE_ID, name, args: undefined, controllers: [] };
     this.stack = [entry];
     this.nextId = INITIAL_ROUTE_ID + 1;
+    this.unsent = [];
     this.history?.reset();
     if (typeof initial !== "string") {
       initial.binding.dependencies();
@@ -127,6 +137,20 @@ export class AppNavigation {
   /** The parameters of the route opened by name at start, for the navigator's first state. */
   get initialParams(): RouteParams {
     return { routeId: INITIAL_ROUTE_ID };
+  }
+
+  /**
+   * The navigator that shows the stack, once it is ready; the changes it missed follow in order.
+   * Returns the way to let it go.
+   */
+  attachNavigator(navigator: NavigatorHandle): () => void {
+    this.navigator = navigator;
+    const missed = this.unsent;
+    this.unsent = [];
+    for (const action of missed) navigator.dispatch(action);
+    return () => {
+      if (this.navigator === navigator) this.navigator = undefined;
+    };
   }
 
   setHistoryMirror(history: HistoryMirror | undefined): void {
@@ -204,7 +228,8 @@ export class AppNavigation {
 
   /** Follows route removals made by the platform (swipe back, Android back button). */
   syncFromState = (state: NavigationState | undefined): void => {
-    if (!state) return;
+    // Until the navigator is attached, its state is the one it was drawn with, not the stack's.
+    if (!state || !this.navigator) return;
     const alive = new Set(
       state.routes.map((route) => (route.params as RouteParams | undefined)?.routeId),
     );
@@ -256,8 +281,9 @@ export class AppNavigation {
     }
   }
 
-  private dispatch(action: Parameters<typeof this.ref.dispatch>[0]): void {
-    if (this.ref.isReady()) this.ref.dispatch(action);
+  private dispatch(action: NavigationAction): void {
+    if (this.navigator?.isReady()) this.navigator.dispatch(action);
+    else this.unsent.push(action);
   }
 }
 

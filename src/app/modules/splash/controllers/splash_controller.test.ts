@@ -1,5 +1,6 @@
 import { HomeView } from "@/app/modules/home/views/home_view";
 import { setRemoteVersionRecord } from "@/app/remoteVersionRecord";
+import { loadLaterScreens } from "@/app/routes/screen_loader";
 import { Nav } from "@/framework/navigation";
 import type { AppLifecycleState, LifecycleListener } from "@/platform/lifecycle";
 
@@ -34,6 +35,8 @@ function setUp(opened: boolean | Error = true) {
 }
 
 describe("SplashController", () => {
+  // Here from the start, as in the app, where they arrive while the splash is up.
+  beforeAll(() => loadLaterScreens());
   beforeEach(() => {
     jest.useFakeTimers();
     jest.spyOn(Nav, "offAll").mockImplementation(() => {});

@@ -1,8 +1,8 @@
 import { Platform } from "react-native";
 
 import type { AppOpenAdManager } from "@/app/ads/appOpenAdManager";
-import { HomeView } from "@/app/modules/home/views/home_view";
 import { remoteVersion, updateUrl } from "@/app/remoteVersionRecord";
+import { withLaterScreens } from "@/app/routes/screen_loader";
 import { internetConnectivityChecker } from "@/common/common";
 import { appVersion } from "@/config";
 import { isAcceptedAddress, schemesRule, WEB_ADDRESS } from "@/framework/address";
@@ -35,12 +35,15 @@ export interface SplashEnvironment {
   lifecycle: LifecycleSource;
   launcher: AddressLauncher;
   startConnectivityMonitor: () => void;
+  /** Replaces the whole stack with the home screen, as soon as its code has arrived. */
+  openHome?: () => void;
 }
 
-const defaultEnvironment: SplashEnvironment = {
+const defaultEnvironment: Required<SplashEnvironment> = {
   lifecycle: defaultLifecycle,
   launcher: defaultLauncher,
   startConnectivityMonitor: internetConnectivityChecker,
+  openHome: () => withLaterScreens((screens) => Nav.offAll(screens.HomeView)),
 };
 
 type AppOpenShow = Pick<AppOpenAdManager, "showAdIfAvailable">;
@@ -51,10 +54,13 @@ export class SplashController extends Controller {
 
   constructor(
     readonly appOpenAdManager: AppOpenShow,
-    private readonly environment: SplashEnvironment = defaultEnvironment,
+    environment: SplashEnvironment = defaultEnvironment,
   ) {
     super();
+    this.environment = { ...defaultEnvironment, ...environment };
   }
+
+  private readonly environment: Required<SplashEnvironment>;
 
   override onInit(): void {
     this.environment.startConnectivityMonitor();
@@ -70,7 +76,7 @@ export class SplashController extends Controller {
 
   navigateToHome = (): void => {
     if (remoteVersion === null || remoteVersion === appVersion) {
-      Nav.offAll(HomeView);
+      this.environment.openHome();
       return;
     }
     this.isUpdatePromptShown = true;
