@@ -80,6 +80,8 @@ export interface OpenOptions {
   beforeGoto?: (page: Page) => void;
   /** Skip the page load (the caller navigates itself). */
   noGoto?: boolean;
+  /** Service workers are blocked unless allowed here (a repeat visit needs them). */
+  serviceWorkers?: "allow" | "block";
 }
 
 export async function openPage(distDir: string, options: OpenOptions = {}): Promise<BenchPage> {
@@ -91,7 +93,7 @@ export async function openPage(distDir: string, options: OpenOptions = {}): Prom
     adFail: ["app-open", "interstitial", "banner"],
     ...options.services,
   });
-  const context = await phoneContext(await browser());
+  const context = await phoneContext(await browser(), { serviceWorkers: options.serviceWorkers });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpu ?? 1 });

@@ -1,6 +1,6 @@
 // What a first visit costs: the JavaScript fetched before the app's splash is drawn and by the
 // end of each start-up path (raw, gzip, brotli), and how long navigation takes to a visible
-// splash and to the first tile at 1× and 4× CPU. Run with `npx tsx bench/startup.bench.ts`;
+// splash and to the first tile at 1× and 4× CPU; and what a repeat visit still transfers. Run with `npx tsx bench/startup.bench.ts`;
 // BENCH_DIST=<folder> measures another export, BENCH_RUNS=<n> changes the number of runs.
 import type { Page } from "playwright-core";
 
@@ -99,6 +99,45 @@ async function firstLoad(distDir: string, path: StartPath): Promise<void> {
   }
 }
 
+/**
+ * A second visit in the same browser profile, service worker and HTTP cache kept: every
+ * response that still came over the network, with its bytes on the wire.
+ */
+async function repeatVisit(distDir: string): Promise<void> {
+  const session = await openPage(distDir, { serviceWorkers: "allow" });
+  const { page, cdp } = session;
+  try {
+    await waitForMarks(page, ["tilePicture"], 60_000);
+    await page.evaluate("navigator.serviceWorker.ready");
+    const urls = new Map<string, string>();
+    const local = new Set<string>();
+    const wire = new Map<string, number>();
+    await cdp.send("Network.enable");
+    cdp.on("Network.responseReceived", ({ requestId, response }) => {
+      urls.set(requestId, response.url);
+      if (response.fromDiskCache || response.fromServiceWorker || response.fromPrefetchCache) {
+        local.add(requestId);
+      }
+    });
+    cdp.on("Network.loadingFinished", ({ requestId, encodedDataLength }) => {
+      wire.set(requestId, encodedDataLength);
+    });
+    await page.reload({ waitUntil: "commit" });
+    await waitForMarks(page, ["tilePicture"], 60_000);
+    await page.waitForTimeout(1000);
+    const transferred = [...urls]
+      .filter(([id]) => !local.has(id) && (wire.get(id) ?? 0) > 0)
+      .map(([id, url]) => ({ url, bytes: wire.get(id)! }));
+    const total = transferred.reduce((sum, r) => sum + r.bytes, 0);
+    console.log(`repeat visit: ${transferred.length} responses over the network, ${kb(total)}`);
+    for (const { url, bytes } of transferred) {
+      console.log(`  ${kb(bytes).padStart(9)}  ${url.replace(session.services.url, "").slice(0, 70)}`);
+    }
+  } finally {
+    await session.close();
+  }
+}
+
 async function timings(distDir: string, cpu: number): Promise<void> {
   const splash: number[] = [];
   const appSplash: number[] = [];
@@ -133,5 +172,6 @@ runMain(async () => {
   const distDir = benchDist();
   console.log(`export: ${distDir}`);
   for (const path of PATHS) await firstLoad(distDir, path);
+  await repeatVisit(distDir);
   for (const cpu of [1, 4]) await timings(distDir, cpu);
 });

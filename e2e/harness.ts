@@ -103,6 +103,15 @@ export async function waitForHome(session: AppSession): Promise<void> {
   await session.page.getByTestId("home.screen").waitFor({ timeout: 15_000 });
 }
 
+/**
+ * Waits until home has finished sliding in over the splash (the splash goes then): a touch that
+ * lands during the slide is the stack's, not the screen's.
+ */
+export async function waitForHomeAtRest(session: AppSession): Promise<void> {
+  await waitForHome(session);
+  await session.page.getByTestId("splash.screen").waitFor({ state: "detached", timeout: 5000 });
+}
+
 /** The frame of the page showing `path` (a game), once it is there. */
 export async function gameFrame(page: Page, path: string): Promise<Frame> {
   for (let tries = 0; tries < 50; tries += 1) {

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 
 import { buildSampleCatalogue, type ServiceOptions } from "../server/index";
 import { HOME_TEXTS } from "../src/app/modules/home/views/home_texts";
-import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
+import { type AppSession, closeBrowser, openApp, waitForHome, waitForHomeAtRest } from "./harness";
 
 after(closeBrowser);
 
@@ -124,7 +124,9 @@ describe("home screen", () => {
         })),
       },
     },
-    async ({ page }) => {
+    async (session) => {
+      const { page } = session;
+      await waitForHomeAtRest(session);
       await page.getByTestId("home.chip.2").waitFor({ timeout: 15_000 });
       assert.equal(await page.getByTestId("home.chip.2").innerText(), "Action");
       // The strip sweeps by itself: tap where the chip is now rather than wait for it to rest.

@@ -8,7 +8,7 @@ import { browser, closeBrowser, startTestServices } from "./harness";
 
 after(closeBrowser);
 
-/** Opens the app with its script held back until `release` is called. */
+/** Opens the app with its start-up script held back until `release` is called. */
 async function openHeld(): Promise<{
   page: Page;
   release: () => Promise<void>;
@@ -28,7 +28,9 @@ async function openHeld(): Promise<{
   let held: Route | undefined;
   let arrived: () => void = () => {};
   const scriptAsked = new Promise<void>((resolve) => (arrived = resolve));
-  await page.route("**/_expo/static/js/**", (route) => {
+  // Only the start-up bundle is held: the chunks it fetches itself come as they are asked for.
+  await page.route("**/_expo/static/js/**", async (route) => {
+    if (held) return route.continue();
     held = route;
     arrived();
   });

@@ -1,8 +1,19 @@
 import assert from "node:assert/strict";
 import { after, describe, test } from "node:test";
 
+import type { Page, Route } from "playwright-core";
+
+import type { ServiceOptions } from "../server/index";
 import { UPDATE_BUTTON, UPDATE_TITLE } from "../src/app/modules/splash/views/splash_texts";
-import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
+import { phoneContext } from "./browser";
+import {
+  type AppSession,
+  browser,
+  closeBrowser,
+  openApp,
+  startTestServices,
+  waitForHome,
+} from "./harness";
 
 after(closeBrowser);
 
@@ -134,6 +145,120 @@ describe("update prompt", () => {
       const opened = await popup;
       assert.ok(opened);
       assert.ok(await page.getByTestId("update.card").isVisible());
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+/**
+ * Opens the app with the chunk of the screens after the splash held back: its first request is
+ * answered by `answer`, whenever the test says.
+ */
+async function openWithScreensHeld(options: Partial<ServiceOptions>): Promise<{
+  page: Page;
+  logs: string[];
+  answer: (how: "deliver" | "fail") => Promise<void>;
+  close: () => Promise<void>;
+}> {
+  const services = await startTestServices({ adFail: ["app-open"], ...options });
+  const context = await phoneContext(await browser());
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on("console", (message) => logs.push(message.text()));
+  let held: Route | undefined;
+  let asked: () => void = () => {};
+  const isAsked = new Promise<void>((resolve) => (asked = resolve));
+  await page.route("**/_expo/static/js/web/later_screens-*.js", async (route) => {
+    if (held) return route.continue();
+    held = route;
+    asked();
+  });
+  // Not to the load event, which waits for the held chunk.
+  await page.goto(`${services.url}/`, { waitUntil: "commit" });
+  return {
+    page,
+    logs,
+    async answer(how) {
+      await isAsked;
+      await (how === "deliver" ? held!.continue() : held!.abort("internetdisconnected"));
+    },
+    async close() {
+      await context.close();
+      await services.close();
+    },
+  };
+}
+
+/** The home screen's left edge in every frame, from now until `stop` is called. */
+async function followHomeEdge(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(`(() => {
+    const edges = (window.__edges = []);
+    const frame = () => {
+      const home = document.querySelector('[data-testid="home.screen"]');
+      if (home) edges.push(home.getBoundingClientRect().x);
+      if (!window.__edgesDone) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  return async () => {
+    await page.evaluate("window.__edgesDone = true");
+    return (await page.evaluate("window.__edges")) as number[];
+  };
+}
+
+describe("screens that arrive late", () => {
+  test("keep the splash up past 2 s until they are here, then home slides in over it", async () => {
+    const session = await openWithScreensHeld({});
+    try {
+      const { page } = session;
+      await page.getByTestId("splash.logo").waitFor();
+      await page.waitForTimeout(3000);
+      assert.equal(await page.getByTestId("home.screen").count(), 0);
+      assert.ok(await page.getByTestId("splash.logo").isVisible());
+
+      // A fetch that fails is tried again, 2 s later.
+      await session.answer("fail");
+      await page.waitForTimeout(500);
+      assert.ok(session.logs.some((line) => line.startsWith("Could not load the screens")));
+      const stop = await followHomeEdge(page);
+      await page.getByTestId("home.screen").waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(800);
+      const edges = await stop();
+      assert.ok(
+        edges.filter((x) => x > 1 && x < 389).length >= 3,
+        `home did not slide in: ${edges.map(Math.round).join(", ")}`,
+      );
+      assert.equal(edges.at(-1), 0);
+      assert.equal(await page.getByTestId("splash.screen").count(), 0, "the splash has gone");
+      // The home screen takes touches.
+      await page.getByTestId("home.tile.0").tap();
+      await page.getByTestId("preview.screen").waitFor();
+    } finally {
+      await session.close();
+    }
+  });
+
+  test("leave the update prompt in charge, before and after they have arrived", async () => {
+    const session = await openWithScreensHeld({
+      documents: { "Users/version": { version: "1.0.1", ...URL_ONLY } },
+    });
+    try {
+      const { page } = session;
+      await page.getByText(UPDATE_TITLE).waitFor({ timeout: 10_000 });
+      const popups: Page[] = [];
+      page.context().on("page", (popup) => popups.push(popup));
+      await page.getByText(UPDATE_BUTTON).tap();
+      await page.waitForTimeout(300);
+      assert.equal(popups.length, 1, "the update button opened the store address");
+
+      await session.answer("deliver");
+      await page.waitForTimeout(1000);
+      await page.getByText(UPDATE_BUTTON).tap();
+      await page.waitForTimeout(300);
+      assert.equal(popups.length, 2, "the update button still takes the tap");
+      assert.ok(await page.getByTestId("update.card").isVisible());
+      assert.equal(await page.getByTestId("home.screen").count(), 0);
     } finally {
       await session.close();
     }

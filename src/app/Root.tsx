@@ -1,4 +1,12 @@
-import { StrictMode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  StrictMode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -59,31 +67,53 @@ function useStartCover(onGone: () => void) {
 }
 
 /**
- * The start screen is drawn by itself, with no navigator: the navigator and the other screens are
- * still on their way. When the start screen opens another, the navigator is drawn over it with
- * that screen sliding in, and the start screen goes once the slide has covered it.
+ * The navigator and the screens after the start screen come in a chunk of their own. When it is
+ * here by the time the app first draws (always on a phone, whose bundle holds everything), the
+ * navigator shows every screen, the start screen included. Otherwise the start screen is drawn by
+ * itself; the navigator, once it has arrived, is laid out beneath it, and when the start screen
+ * opens another, that screen slides in over it and the start screen goes once covered.
  */
 export function App() {
   const screens = useSyncExternalStore(watchLaterScreens, laterScreens, laterScreens);
+  const [drawsStartAlone] = useState(() => laterScreens() === undefined);
   const isPastStart = useSyncExternalStore(watchStack, hasLeftStart, hasLeftStart);
   const [isStartCovered, setStartCovered] = useState(false);
   const startCover = useStartCover(() => setStartCovered(true));
   useBackRouting();
 
+  if (!drawsStartAlone && screens) {
+    return (
+      <Frame>
+        <screens.ScreensNavigator />
+      </Frame>
+    );
+  }
   const StartPage = AppPages.initialRoute.page.component;
+  return (
+    <Frame>
+      {isStartCovered ? null : (
+        <View style={[StyleSheet.absoluteFill, isPastStart ? null : styles.above]}>
+          <ScreenFocus>
+            <StartPage />
+          </ScreenFocus>
+        </View>
+      )}
+      {screens ? (
+        // Beneath the start screen, out of sight and out of reach, until the start screen opens
+        // another: the stack is laid out meanwhile, so the first slide knows its size.
+        <View style={styles.fill} aria-hidden={!isPastStart}>
+          <screens.ScreensNavigator startCover={startCover} />
+        </View>
+      ) : null}
+    </Frame>
+  );
+}
+
+function Frame({ children }: { children: ReactNode }) {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <View style={styles.fill}>
-          {isStartCovered ? null : (
-            <View style={StyleSheet.absoluteFill}>
-              <ScreenFocus>
-                <StartPage />
-              </ScreenFocus>
-            </View>
-          )}
-          {isPastStart && screens ? <screens.ScreensNavigator startCover={startCover} /> : null}
-        </View>
+        <View style={styles.fill}>{children}</View>
         <OverlayHost />
       </SafeAreaProvider>
     </GestureRoot>
@@ -112,4 +142,7 @@ export function Root() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  above: { zIndex: 1 },
+});

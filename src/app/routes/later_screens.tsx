@@ -21,9 +21,9 @@ export const routes: AppRoute[] = [
 ];
 
 /**
- * Every screen's navigator. It is drawn once the app leaves the start screen, over that screen as
- * the app already shows it: `startCover` stands in for it in the stack.
+ * Every screen's navigator. Given `startCover`, the start screen is already on screen beneath it
+ * and the cover stands in for it in the stack.
  */
-export function ScreensNavigator({ startCover }: { startCover: ComponentType }) {
+export function ScreensNavigator({ startCover }: { startCover?: ComponentType }) {
   return <AppNavigator routes={routes} initialRoute={AppPages.INITIAL} initialCover={startCover} />;
 }
