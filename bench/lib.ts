@@ -77,7 +77,7 @@ export interface OpenOptions {
   cpu?: number;
   services?: Partial<ServiceOptions>;
   /** Called before the navigation, e.g. to listen to responses. */
-  beforeGoto?: (page: Page) => void | Promise<void>;
+  beforeGoto?: (page: Page) => unknown;
   /** Skip the page load (the caller navigates itself). */
   noGoto?: boolean;
 }

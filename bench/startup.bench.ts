@@ -159,7 +159,7 @@ async function timings(distDir: string, cpu: number): Promise<void> {
       await session.close();
     }
   }
-  const line = (values: number[], unit = ms) =>
+  const line = (values: number[], unit: (value: number) => string = ms) =>
     `median ${unit(median(values))} (${values.map((v) => v.toFixed(0)).join(", ")})`;
   console.log(`${cpu}× CPU, ${RUNS} runs:`);
   console.log(`  navigation → splash visible:      ${line(splash)}`);
