@@ -77,7 +77,7 @@ export interface OpenOptions {
   cpu?: number;
   services?: Partial<ServiceOptions>;
   /** Called before the navigation, e.g. to listen to responses. */
-  beforeGoto?: (page: Page) => void;
+  beforeGoto?: (page: Page) => unknown;
   /** Skip the page load (the caller navigates itself). */
   noGoto?: boolean;
   /** Service workers are blocked unless allowed here (a repeat visit needs them). */
@@ -98,7 +98,7 @@ export async function openPage(distDir: string, options: OpenOptions = {}): Prom
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpu ?? 1 });
   await page.addInitScript(MARKS_SCRIPT);
-  options.beforeGoto?.(page);
+  await options.beforeGoto?.(page);
   if (!options.noGoto) await page.goto(`${services.url}/`, { waitUntil: "commit" });
   return {
     page,

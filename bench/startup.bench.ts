@@ -1,6 +1,9 @@
 // What a first visit costs: the JavaScript fetched before the app's splash is drawn and by the
 // end of each start-up path (raw, gzip, brotli), and how long navigation takes to a visible
-// splash and to the first tile at 1× and 4× CPU; and what a repeat visit still transfers. Run with `npx tsx bench/startup.bench.ts`;
+// splash and to the first tile at 1× and 4× CPU, and the main thread's long tasks (over 50 ms)
+// from the app's splash until the home grid has settled: how many, the longest, and the blocking
+// time they add up to (each one's time over 50 ms); and what a repeat visit still transfers.
+// Run with `npx tsx bench/startup.bench.ts`;
 // BENCH_DIST=<folder> measures another export, BENCH_RUNS=<n> changes the number of runs.
 import type { Page } from "playwright-core";
 
@@ -131,11 +134,45 @@ async function repeatVisit(distDir: string): Promise<void> {
     const total = transferred.reduce((sum, r) => sum + r.bytes, 0);
     console.log(`repeat visit: ${transferred.length} responses over the network, ${kb(total)}`);
     for (const { url, bytes } of transferred) {
-      console.log(`  ${kb(bytes).padStart(9)}  ${url.replace(session.services.url, "").slice(0, 70)}`);
+      console.log(
+        `  ${kb(bytes).padStart(9)}  ${url.replace(session.services.url, "").slice(0, 70)}`,
+      );
     }
   } finally {
     await session.close();
   }
+}
+
+/** Records every long task of the page from its first script on. */
+const LONG_TASKS_SCRIPT = `
+(() => {
+  const tasks = (window.__longTasks = []);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: "longtask", buffered: true });
+})();
+`;
+
+/** How long the page is given after the first tile's picture for the rest of the first draw. */
+const SETTLE_MS = 3000;
+
+interface LongTasks {
+  count: number;
+  longest: number;
+  blocking: number;
+}
+
+async function longTasksAfterSplash(page: Page, splashAt: number): Promise<LongTasks> {
+  await page.waitForTimeout(SETTLE_MS);
+  const tasks = (await page.evaluate("window.__longTasks")) as [number, number][];
+  // The script's own start-up ends before the app's splash is drawn; what is left is the way
+  // from the splash into the home grid.
+  const after = tasks.filter(([start]) => start >= splashAt).map(([, duration]) => duration);
+  return {
+    count: after.length,
+    longest: after.length ? Math.max(...after) : 0,
+    blocking: after.reduce((sum, duration) => sum + duration - 50, 0),
+  };
 }
 
 async function timings(distDir: string, cpu: number): Promise<void> {
@@ -143,8 +180,12 @@ async function timings(distDir: string, cpu: number): Promise<void> {
   const appSplash: number[] = [];
   const tile: number[] = [];
   const picture: number[] = [];
+  const long: LongTasks[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    const session = await openPage(distDir, { cpu });
+    const session = await openPage(distDir, {
+      cpu,
+      beforeGoto: (page) => page.addInitScript(LONG_TASKS_SCRIPT),
+    });
     try {
       const marks = await waitForMarks(
         session.page,
@@ -155,17 +196,27 @@ async function timings(distDir: string, cpu: number): Promise<void> {
       appSplash.push(marks.appSplash!);
       tile.push(marks.tile!);
       picture.push(marks.tilePicture!);
+      long.push(await longTasksAfterSplash(session.page, marks.appSplash!));
     } finally {
       await session.close();
     }
   }
-  const line = (values: number[]) =>
-    `median ${ms(median(values))} (${values.map((v) => v.toFixed(0)).join(", ")})`;
+  const line = (values: number[], unit: (value: number) => string = ms) =>
+    `median ${unit(median(values))} (${values.map((v) => v.toFixed(0)).join(", ")})`;
   console.log(`${cpu}× CPU, ${RUNS} runs:`);
   console.log(`  navigation → splash visible:      ${line(splash)}`);
   console.log(`  navigation → app's splash drawn:  ${line(appSplash)}`);
   console.log(`  navigation → first tile visible:  ${line(tile)}`);
   console.log(`  navigation → first tile picture:  ${line(picture)}`);
+  const count = (value: number) => value.toFixed(0);
+  console.log(
+    `  long tasks after the app's splash: ${line(
+      long.map((l) => l.count),
+      count,
+    )}`,
+  );
+  console.log(`    the longest:                    ${line(long.map((l) => l.longest))}`);
+  console.log(`    their time over 50 ms, summed:  ${line(long.map((l) => l.blocking))}`);
 }
 
 runMain(async () => {

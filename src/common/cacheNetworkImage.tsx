@@ -1,4 +1,4 @@
-import { Image, type ImageContentFit, useImage } from "expo-image";
+import { Image, useImage } from "expo-image";
 import { type ReactElement, useCallback, useEffect, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
@@ -40,7 +40,7 @@ type Phase = "loading" | "loaded" | "failed";
 
 interface LoaderProps {
   url: string;
-  contentFit: ImageContentFit;
+  contentFit: ImageFit;
   phase: Phase;
   onPhase: (phase: Phase) => void;
 }
@@ -73,27 +73,61 @@ function NativeNetworkImage({ url, contentFit, onPhase }: LoaderProps) {
 }
 
 /**
- * Browsers: an <img> keyed by the address, cached by the browser's HTTP cache. A browser gives a
- * page no say over the decode size, so the picture is decoded at its own size and scaled by CSS.
+ * Browsers: a bare <img>, cached by the browser's HTTP cache. A browser gives a page no say over
+ * the decode size, so the picture is decoded at its own size and scaled by CSS. The image
+ * component's own web layers (a container, a transition manager, a wrapper) cost a grid of tiles
+ * several components each for nothing it uses; like that component, the picture loads lazily.
  */
 function WebNetworkImage({ url, contentFit, phase, onPhase }: LoaderProps) {
   return (
-    <Image
-      source={{ uri: url, cacheKey: url }}
-      contentFit={contentFit}
-      cachePolicy="disk"
-      allowDownscaling
-      accessible={false}
-      accessibilityLabel=""
-      transition={0}
-      style={[StyleSheet.absoluteFill, phase !== "loaded" && styles.hidden]}
+    <img
+      alt=""
+      src={url}
+      loading="lazy"
+      style={phase === "loaded" ? webPicture[contentFit] : webPictureHidden[contentFit]}
       onLoad={() => onPhase("loaded")}
       onError={() => onPhase("failed")}
     />
   );
 }
 
+const pictureBox = {
+  position: "absolute",
+  left: 0,
+  top: 0,
+  width: "100%",
+  height: "100%",
+  objectPosition: "50% 50%",
+} as const;
+const webPicture = {
+  cover: { ...pictureBox, objectFit: "cover" },
+  fill: { ...pictureBox, objectFit: "fill" },
+} as const satisfies Record<ImageFit, object>;
+const webPictureHidden = {
+  cover: { ...webPicture.cover, opacity: 0 },
+  fill: { ...webPicture.fill, opacity: 0 },
+} as const satisfies Record<ImageFit, object>;
+
 const NetworkImage = Platform.OS === "web" ? WebNetworkImage : NativeNetworkImage;
+
+/**
+ * The shimmering box fills the placeholder, so with corners at least as round as its own the
+ * white placeholder behind it never shows and the shimmer alone draws the same picture.
+ */
+function Placeholder({ radius, width, height }: { radius: number; width: number; height: number }) {
+  if (radius >= PLACEHOLDER_INNER_RADIUS) {
+    return (
+      <Shimmer testID="image.placeholder" style={[styles.fillBox, { borderRadius: radius }]} />
+    );
+  }
+  return (
+    <View testID="image.placeholder" style={[styles.placeholder, { borderRadius: radius }]}>
+      <Shimmer
+        style={[styles.bounded, { width, height, borderRadius: PLACEHOLDER_INNER_RADIUS }]}
+      />
+    </View>
+  );
+}
 
 /**
  * A network image in a rounded box, with a shimmering placeholder and a fixed error image. The
@@ -157,22 +191,9 @@ export function CachedImageBox({
   return (
     <View testID="image.box" style={[styles.bounded, shape]}>
       {phase === "loading" ? (
-        <View
-          testID="image.placeholder"
-          style={[styles.placeholder, { borderRadius: placeholderRadius }]}
-        >
-          <Shimmer
-            style={[styles.bounded, { width, height, borderRadius: PLACEHOLDER_INNER_RADIUS }]}
-          />
-        </View>
+        <Placeholder radius={placeholderRadius} width={width} height={height} />
       ) : null}
-      <NetworkImage
-        key={attempt}
-        url={url}
-        contentFit={fit === "cover" ? "cover" : "fill"}
-        phase={phase}
-        onPhase={onPhase}
-      />
+      <NetworkImage key={attempt} url={url} contentFit={fit} phase={phase} onPhase={onPhase} />
     </View>
   );
 }
@@ -215,5 +236,5 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     overflow: "hidden",
   },
-  hidden: { opacity: 0 },
+  fillBox: StyleSheet.absoluteFill,
 });

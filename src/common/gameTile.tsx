@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from "react-native";
 
 import { cachedImageContainer } from "./cacheNetworkImage";
 import { type CatalogueEntry, entryImage, entryTitle } from "./catalogueEntry";
@@ -11,6 +11,11 @@ const TITLE_LEFT = 7;
 const TITLE_BOTTOM = 5;
 /** Black at 80 % at the bottom fading to transparent at the top. */
 const BAND_COLORS = [palette.black0, palette.black80] as const;
+/**
+ * Browsers paint a gradient as a background of any box, so there the title carries its own band
+ * and a tile costs one element less; phones need the gradient component behind the title.
+ */
+const BAND_ON_TITLE = Platform.OS === "web";
 
 interface Props {
   entry: CatalogueEntry;
@@ -36,9 +41,10 @@ export function GameTile({
   onPress,
   withBand,
 }: Props) {
-  const title = (
-    <Text testID={`${testID}.title`} style={styles.title} numberOfLines={1}>
-      {entryTitle(entry)}
+  const titleText = entryTitle(entry);
+  const title = (style: TextStyle | TextStyle[]) => (
+    <Text testID={`${testID}.title`} style={style} numberOfLines={1}>
+      {titleText}
     </Text>
   );
   return (
@@ -46,7 +52,7 @@ export function GameTile({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={entryTitle(entry)}
+        accessibilityLabel={titleText}
         onPress={onPress}
         style={styles.tile}
       >
@@ -59,17 +65,19 @@ export function GameTile({
           TILE_RADIUS,
           screenWidth,
         )}
-        {withBand ? (
+        {withBand && BAND_ON_TITLE ? (
+          title([styles.title, styles.titleBox, styles.band, styles.bandOnTitle, styles.still])
+        ) : withBand ? (
           <VerticalGradient
             colors={BAND_COLORS}
             style={[styles.titleBox, styles.band]}
             pointerEvents="none"
           >
-            {title}
+            {title(styles.title)}
           </VerticalGradient>
         ) : (
           <View style={styles.titleBox} pointerEvents="none">
-            {title}
+            {title(styles.title)}
           </View>
         )}
       </Pressable>
@@ -89,4 +97,11 @@ const styles = StyleSheet.create({
   },
   band: { borderBottomLeftRadius: TILE_RADIUS, borderBottomRightRadius: TILE_RADIUS },
   title: { color: palette.white, fontSize: 11, fontWeight: "600" },
+  // Only read by the web renderer: the same top-to-bottom band the gradient component draws.
+  bandOnTitle: {
+    ...({
+      backgroundImage: `linear-gradient(180deg, ${BAND_COLORS.join(", ")})`,
+    } as unknown as TextStyle),
+  },
+  still: { pointerEvents: "none" },
 });

@@ -93,21 +93,24 @@ function NativeSweep({ baseColor, highlightColor }: { baseColor: string; highlig
 
 /**
  * Browsers: a CSS animation, run by the browser without a script step per frame. Every sweep
- * starts at a shared phase of the page clock, so the highlights still move in step.
+ * starts at a shared phase of the page clock, so the highlights still move in step. The band is
+ * painted on the track itself, over the track's first share, so a shimmer costs one element.
  */
 function WebSweep({ baseColor, highlightColor }: { baseColor: string; highlightColor: string }) {
   const phase = { animationDelay: `${-(performance.now() % SWEEP_MS).toFixed(0)}ms` };
-  // A fixed angle across the band: unlike the gradient component it needs no size.
+  // A fixed angle across the track: unlike the gradient component it needs no size.
+  const bandEnd = percent(BAND_SHARE / TRACK_SHARE);
+  const bandMiddle = percent(BAND_SHARE / TRACK_SHARE / 2);
   const gradient = {
-    backgroundImage: `linear-gradient(90deg, ${baseColor}, ${highlightColor}, ${baseColor})`,
+    backgroundImage:
+      `linear-gradient(90deg, ${baseColor}, ${highlightColor} ${bandMiddle}, ` +
+      `${baseColor} ${bandEnd}, transparent ${bandEnd})`,
   };
   return (
     <View
       pointerEvents="none"
-      style={[styles.track, styles.webSweep, phase as unknown as ViewStyle]}
-    >
-      <View style={[styles.band, gradient as unknown as ViewStyle]} />
-    </View>
+      style={[styles.track, styles.webSweep, phase as unknown as ViewStyle, gradient as ViewStyle]}
+    />
   );
 }
 

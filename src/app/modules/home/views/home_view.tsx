@@ -280,9 +280,10 @@ function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridPr
       overScrollMode="always"
       showsVerticalScrollIndicator={false}
       // A page appends two sections; a small window keeps the work per append the same
-      // however many sections lie above.
+      // however many sections lie above. Sections met while scrolling are drawn one per batch:
+      // a section is a dozen tiles, and more in one go makes a frame the finger feels.
       initialNumToRender={4}
-      maxToRenderPerBatch={4}
+      maxToRenderPerBatch={1}
       windowSize={5}
       contentContainerStyle={styles.gridContent}
       ListEmptyComponent={
