@@ -103,6 +103,31 @@ async function firstLoad(distDir: string, path: StartPath): Promise<void> {
 }
 
 /**
+ * What the splash itself needs: the chunk of the later screens held back for good, the app's
+ * splash is drawn all the same, and the scripts it took are the start-up bundle alone.
+ */
+async function splashWithScreensHeld(distDir: string): Promise<void> {
+  const session = await openPage(distDir, {
+    noGoto: true,
+    beforeGoto: (page) => page.route("**/later_screens-*.js", () => {}),
+  });
+  try {
+    await session.page.goto(`${session.services.url}/`, { waitUntil: "commit" });
+    await waitForMarks(session.page, ["appSplash"]);
+    const scripts = (await resources(session.page))
+      .filter(sameOrigin(session.services.url))
+      .filter(isScript)
+      .filter((r) => r.end > 0);
+    console.log("the screens after the splash held back:");
+    console.log(
+      `  JS the app's splash needed: ${describe(await sizesOf(scripts.map((r) => r.url)), scripts.length)}`,
+    );
+  } finally {
+    await session.close();
+  }
+}
+
+/**
  * A second visit in the same browser profile, service worker and HTTP cache kept: every
  * response that still came over the network, with its bytes on the wire.
  */
@@ -223,6 +248,7 @@ runMain(async () => {
   const distDir = benchDist();
   console.log(`export: ${distDir}`);
   for (const path of PATHS) await firstLoad(distDir, path);
+  await splashWithScreensHeld(distDir);
   await repeatVisit(distDir);
   for (const cpu of [1, 4]) await timings(distDir, cpu);
 });
