@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import type { Browser, BrowserContext, Frame, Page, Route } from "playwright-core";
 
 import { type ServiceOptions, type Services, startServices } from "../server/index";
 import { launchBrowser, phoneContext } from "./browser";
@@ -95,6 +95,28 @@ export async function openApp(
       await context.close();
       await services.close();
     },
+  };
+}
+
+/**
+ * Holds the page's first request matching `pattern` until the test answers it; later ones pass.
+ * Set up before the page is opened.
+ */
+export async function holdFirstRequest(
+  page: Page,
+  pattern: string,
+): Promise<(how: "deliver" | "fail") => Promise<void>> {
+  let held: Route | undefined;
+  let asked: () => void = () => {};
+  const isAsked = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(pattern, async (route) => {
+    if (held) return route.continue();
+    held = route;
+    asked();
+  });
+  return async (how) => {
+    await isAsked;
+    await (how === "deliver" ? held!.continue() : held!.abort("internetdisconnected"));
   };
 }
 

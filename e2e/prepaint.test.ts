@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
 import { after, describe, test } from "node:test";
 
-import type { Page, Route } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { phoneContext } from "./browser";
-import { browser, closeBrowser, startTestServices } from "./harness";
+import { browser, closeBrowser, holdFirstRequest, startTestServices } from "./harness";
 
 after(closeBrowser);
 
@@ -25,22 +25,12 @@ async function openHeld(): Promise<{
         w.__shifts += (entry as unknown as { value: number }).value;
     }).observe({ type: "layout-shift", buffered: true });
   });
-  let held: Route | undefined;
-  let arrived: () => void = () => {};
-  const scriptAsked = new Promise<void>((resolve) => (arrived = resolve));
   // Only the start-up bundle is held: the chunks it fetches itself come as they are asked for.
-  await page.route("**/_expo/static/js/**", async (route) => {
-    if (held) return route.continue();
-    held = route;
-    arrived();
-  });
+  const answer = await holdFirstRequest(page, "**/_expo/static/js/**");
   await page.goto(`${services.url}/`, { waitUntil: "commit" });
   return {
     page,
-    async release() {
-      await scriptAsked;
-      await held!.continue();
-    },
+    release: () => answer("deliver"),
     async close() {
       await context.close();
       await services.close();

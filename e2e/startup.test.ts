@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, describe, test } from "node:test";
 
-import type { Page, Route } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import type { ServiceOptions } from "../server/index";
 import { UPDATE_BUTTON, UPDATE_TITLE } from "../src/app/modules/splash/views/splash_texts";
@@ -10,6 +10,7 @@ import {
   type AppSession,
   browser,
   closeBrowser,
+  holdFirstRequest,
   openApp,
   startTestServices,
   waitForHome,
@@ -166,23 +167,13 @@ async function openWithScreensHeld(options: Partial<ServiceOptions>): Promise<{
   const page = await context.newPage();
   const logs: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
-  let held: Route | undefined;
-  let asked: () => void = () => {};
-  const isAsked = new Promise<void>((resolve) => (asked = resolve));
-  await page.route("**/_expo/static/js/web/later_screens-*.js", async (route) => {
-    if (held) return route.continue();
-    held = route;
-    asked();
-  });
+  const answer = await holdFirstRequest(page, "**/_expo/static/js/web/later_screens-*.js");
   // Not to the load event, which waits for the held chunk.
   await page.goto(`${services.url}/`, { waitUntil: "commit" });
   return {
     page,
     logs,
-    async answer(how) {
-      await isAsked;
-      await (how === "deliver" ? held!.continue() : held!.abort("internetdisconnected"));
-    },
+    answer,
     async close() {
       await context.close();
       await services.close();

@@ -19,14 +19,13 @@ import { routeStack } from "@/framework/routeStack";
 
 import { GestureRoot } from "./gestureRoot";
 import { AppPages } from "./routes/app_pages";
-import { laterScreens, loadLaterScreens, watchLaterScreens } from "./routes/screen_loader";
+import { laterScreens, watchLaterScreens } from "./routes/screen_loader";
 
 let started = false;
 const starts = new Emitter();
 
 /** Starts the application object: opens the initial route by name; nothing is drawn before. */
 export function startApplication(): void {
-  void loadLaterScreens();
   Nav.start(AppPages.initialRoute);
   started = true;
   starts.emit();

@@ -7,7 +7,7 @@ import type * as LaterScreensModule from "./later_screens";
 export type LaterScreens = typeof LaterScreensModule;
 
 /** Between two tries to fetch the screens' chunk when one failed. */
-export const SCREENS_RETRY_MS = 2000;
+const SCREENS_RETRY_MS = 2000;
 
 let loaded: LaterScreens | undefined;
 let loading: Promise<LaterScreens> | undefined;
