@@ -7,7 +7,7 @@ import { closeBrowser, openApp, waitForHome } from "./harness";
 after(closeBrowser);
 
 describe("the home grid's layout without measuring", () => {
-  test("sections are as high as the list is told, and the grid lands where it was after a long scroll", async () => {
+  test("rows are as high as the list is told, and the grid lands where it was after a long scroll", async () => {
     const session = await openApp({ adFail: ["app-open", "interstitial", "banner"] });
     const { page, services } = session;
     try {
@@ -26,8 +26,11 @@ describe("the home grid's layout without measuring", () => {
           return node.getBoundingClientRect().height + parseFloat(style.marginTop);
         }),
       );
-      // 20 entries: a full section of 12 (four rows) and one of 8 (three rows).
-      assert.deepEqual(heights, [16 + 4 * 130 + 3 * 15, 16 + 3 * 130 + 2 * 15]);
+      // 20 entries: a full section of 12 (four rows) and one of 8 (three rows); a section's
+      // first row carries the 16 above the section, the others the 15 between rows.
+      const first = 16 + 130;
+      const next = 15 + 130;
+      assert.deepEqual(heights, [first, next, next, next, first, next, next]);
 
       const tileTop = () =>
         page.getByTestId("home.tile.1").evaluate((node) => node.getBoundingClientRect().top);
@@ -55,9 +58,16 @@ describe("the home grid's layout without measuring", () => {
     try {
       const { page } = session;
       await page.getByTestId("home.placeholder.19").waitFor({ timeout: 15_000 });
+      // The sweeps are the animations that repeat for ever; the tiles' entries end.
       const running = await page.evaluate(
         () =>
-          document.getAnimations().filter((animation) => animation.playState === "running").length,
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === "running" &&
+                animation.effect?.getTiming().iterations === Infinity,
+            ).length,
       );
       assert.ok(running >= 20, `${running} sweeps running`);
     } finally {

@@ -1,5 +1,13 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
-import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from "react-native";
+import {
+  Animated,
+  Easing,
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from "react-native";
 
 import { motionPreference } from "@/framework/reducedMotion";
 
@@ -69,13 +77,23 @@ interface EntryProps {
  * position. Outside any group an element always animates; with reduced motion asked for, none
  * does and each appears at its place at once.
  */
-export function EntryAnimation({ position, duration, style, testID, children }: EntryProps) {
+export function EntryAnimation(props: EntryProps) {
+  return Platform.OS === "web" ? <CssEntry {...props} /> : <AnimatedEntry {...props} />;
+}
+
+/** Whether an element created now plays its entry: only while its group's first frame lasts. */
+function useEntersNow(): { enters: boolean; groupStart: number | undefined } {
   const group = useContext(GroupContext);
-  const [progress] = useState(() =>
-    (group === null || group.isOpen) && !motionPreference().isReduced
-      ? new Animated.Value(0)
-      : null,
+  const [enters] = useState(
+    () => (group === null || group.isOpen) && !motionPreference().isReduced,
   );
+  return { enters, groupStart: group?.start };
+}
+
+/** Phones: an animated value on the native driver. */
+function AnimatedEntry({ position, duration, style, testID, children }: EntryProps) {
+  const { enters, groupStart } = useEntersNow();
+  const [progress] = useState(() => (enters ? new Animated.Value(0) : null));
   const [motion] = useState(() =>
     progress
       ? {
@@ -97,9 +115,9 @@ export function EntryAnimation({ position, duration, style, testID, children }: 
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration,
-      delay: entryDelay(position, duration, group?.start),
+      delay: entryDelay(position, duration, groupStart),
       easing: Easing.linear,
-      useNativeDriver: Platform.OS !== "web",
+      useNativeDriver: true,
     });
     animation.start();
     return () => animation.stop();
@@ -113,3 +131,42 @@ export function EntryAnimation({ position, duration, style, testID, children }: 
     </Animated.View>
   );
 }
+
+/**
+ * Browsers: a CSS animation. A grid's tiles then cost no animated values to create and no script
+ * step per frame, which a list drawing tiles while it is flung cannot spare. The first keyframe
+ * holds through the delay; once the animation ends, nothing of it stays applied, so a tile at
+ * rest keeps no transform.
+ */
+function CssEntry({ position, duration, style, testID, children }: EntryProps) {
+  const { enters, groupStart } = useEntersNow();
+  const [timing] = useState(() =>
+    enters
+      ? ({
+          animationDuration: `${duration}ms`,
+          animationDelay: `${entryDelay(position, duration, groupStart)}ms`,
+        } as unknown as ViewStyle)
+      : null,
+  );
+  return (
+    <View testID={testID} style={timing ? [style, styles.cssEntry, timing] : style}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cssEntry: {
+    // Only read by the web renderer.
+    ...({
+      animationKeyframes: [
+        {
+          "0%": { opacity: 0, transform: `translateY(${ENTRY_OFFSET}px)` },
+          "100%": { opacity: 1, transform: "translateY(0px)" },
+        },
+      ],
+      animationTimingFunction: "linear",
+      animationFillMode: "backwards",
+    } as unknown as ViewStyle),
+  },
+});
