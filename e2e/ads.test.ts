@@ -122,7 +122,7 @@ describe("advertising", () => {
     try {
       const { page } = session;
       await waitForHome(session);
-      await page.getByTestId("home.section.1.row.0").waitFor({ state: "attached" });
+      await page.getByTestId("home.section.1").waitFor({ state: "attached" });
       assert.equal(await page.getByTestId("ad.slot").count(), 1);
       assert.equal(await page.getByTestId("home.banner.0").getByTestId("ad.slot").count(), 1);
 

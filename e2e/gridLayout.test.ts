@@ -7,7 +7,7 @@ import { closeBrowser, openApp, waitForHome } from "./harness";
 after(closeBrowser);
 
 describe("the home grid's layout without measuring", () => {
-  test("rows are as high as the list is told, and the grid lands where it was after a long scroll", async () => {
+  test("sections are as high as the list is told, and the grid lands where it was after a long scroll", async () => {
     const session = await openApp({ adFail: ["app-open", "interstitial", "banner"] });
     const { page, services } = session;
     try {
@@ -26,11 +26,8 @@ describe("the home grid's layout without measuring", () => {
           return node.getBoundingClientRect().height + parseFloat(style.marginTop);
         }),
       );
-      // 20 entries: a full section of 12 (four rows) and one of 8 (three rows); a section's
-      // first row carries the 16 above the section, the others the 15 between rows.
-      const first = 16 + 130;
-      const next = 15 + 130;
-      assert.deepEqual(heights, [first, next, next, next, first, next, next]);
+      // 20 entries: a full section of 12 (four rows) and one of 8 (three rows).
+      assert.deepEqual(heights, [16 + 4 * 130 + 3 * 15, 16 + 3 * 130 + 2 * 15]);
 
       const tileTop = () =>
         page.getByTestId("home.tile.1").evaluate((node) => node.getBoundingClientRect().top);

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { palette } from "./constant";
 /** The grid of the home screen, its loading placeholders and the recommended games. */
@@ -25,23 +25,6 @@ export function GridRows({ cells }: { cells: ReactNode[] }) {
         </View>
       ))}
     </>
-  );
-}
-
-/** One row of the grid on its own, for lists that hold the grid row by row. */
-export function GridRow({
-  cells,
-  style,
-  testID,
-}: {
-  cells: ReactNode[];
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}) {
-  return (
-    <View testID={testID} style={[styles.row, style]}>
-      {cells}
-    </View>
   );
 }
 

@@ -18,7 +18,7 @@ import type { CatalogueEntry } from "@/common/catalogueEntry";
 import { palette } from "@/common/constant";
 import { AnimationGroup, EntryAnimation, EntryAnimationGroup } from "@/common/entryAnimation";
 import { GameTile } from "@/common/gameTile";
-import { GRID, GridRow, GridRows, TILE_RADIUS, tileWidth } from "@/common/gridLayout";
+import { GRID, GridRows, TILE_RADIUS, tileWidth } from "@/common/gridLayout";
 import { LogoTopBar } from "@/common/logoTopBar";
 import { type PullScrollProps, PullToRefresh } from "@/common/pullToRefresh";
 import { Shimmer } from "@/common/shimmer";
@@ -31,9 +31,10 @@ import { useScrollPosition, verticalScroll } from "@/framework/scrollPosition";
 import { CategoryStrip } from "./category_strip";
 import { HOME_TEXTS } from "./home_texts";
 import { PrivacyMenuButton } from "./privacy_menu";
-import { type GridItem, gridItems, itemLayouts, SECTION_GAP } from "./sliver_layout";
+import { sliverLayouts } from "./sliver_layout";
 
 export const SECTION_SIZE = 12;
+const SECTION_GAP = 16;
 const PLACEHOLDER_COUNT = 20;
 const CONTENT_INSET = 15;
 const LOADING_INSET = 16;
@@ -102,24 +103,19 @@ export class SectionGroups {
 
 type BuildGridItem = (index: number) => ReactNode;
 
-interface RowProps {
-  section: number;
-  row: number;
-  /** The row's entries, compared to skip redrawing a row whose entries stayed. */
+interface SectionProps {
+  index: number;
+  /** The section's entries, compared to skip redrawing a section whose entries stayed. */
   entries: readonly CatalogueEntry[];
   start: number;
-  /** Index of the section's first entry, from which its entry animation counts. */
-  sectionStart: number;
   groups: SectionGroups;
   buildGridItem: BuildGridItem;
 }
 
-function sameRow(a: RowProps, b: RowProps): boolean {
+function sameSection(a: SectionProps, b: SectionProps): boolean {
   return (
-    a.section === b.section &&
-    a.row === b.row &&
+    a.index === b.index &&
     a.start === b.start &&
-    a.sectionStart === b.sectionStart &&
     a.groups === b.groups &&
     a.buildGridItem === b.buildGridItem &&
     a.entries.length === b.entries.length &&
@@ -127,26 +123,21 @@ function sameRow(a: RowProps, b: RowProps): boolean {
   );
 }
 
-/** One row of a section; the rows of a section share its entry-animation group. */
-const GridSectionRow = memo(function GridSectionRow({
-  section,
-  row,
+const GridSection = memo(function GridSection({
+  index,
   entries,
   start,
-  sectionStart,
   groups,
   buildGridItem,
-}: RowProps) {
+}: SectionProps) {
   return (
-    <AnimationGroup group={groups.obtain(section, sectionStart)}>
-      <GridRow
-        testID={`home.section.${section}.row.${row}`}
-        style={row === 0 ? styles.sectionFirstRow : styles.sectionRow}
-        cells={entries.map((_, k) => buildGridItem(start + k))}
-      />
-    </AnimationGroup>
+    <View testID={`home.section.${index}`} style={styles.section}>
+      <AnimationGroup group={groups.obtain(index, start)}>
+        <GridRows cells={entries.map((_, k) => buildGridItem(start + k))} />
+      </AnimationGroup>
+    </View>
   );
-}, sameRow);
+}, sameSection);
 
 /** Follows `isLoadingMore` by itself, without a rebuild of the screen. */
 function EndOfListSpinner({ controller }: { controller: HomeController }) {
@@ -166,15 +157,15 @@ function EndOfListSpinner({ controller }: { controller: HomeController }) {
   );
 }
 
-function itemKey(item: GridItem): string {
-  return item.kind === "row" ? `row.${item.section}.${item.row}` : `banner.${item.index}`;
+function sliverKey(sliver: Sliver): string {
+  return sliver.kind === "empty" ? "empty" : `${sliver.kind}.${sliver.index}`;
 }
 
 /**
  * Where the list really stands. Browsers move it by themselves when its content shrinks under it,
  * and report that only with the next scroll event; phones have no such read.
  */
-function readScrollTop(list: FlatList<GridItem> | null): number | undefined {
+function readScrollTop(list: FlatList<Sliver> | null): number | undefined {
   if (Platform.OS !== "web" || !list) return undefined;
   const node = list.getScrollableNode() as unknown;
   return node instanceof HTMLElement ? wholePixels(node.scrollTop) : undefined;
@@ -193,14 +184,13 @@ interface GridProps {
 }
 
 function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridProps) {
-  const list = useRef<FlatList<GridItem>>(null);
+  const list = useRef<FlatList<Sliver>>(null);
   const [groups] = useState(() => new SectionGroups());
   const [bannerSlots] = useState(() => new BannerSlots());
   const position = controller.gridScrollController;
   const games = controller.displayedGames;
   const slivers = buildSlivers(games);
   const isEmpty = slivers[0]?.kind === "empty";
-  const items = gridItems(slivers);
   const sections = isEmpty ? 0 : Math.ceil(games.length / SECTION_SIZE);
   groups.keepBelow(sections);
 
@@ -210,10 +200,10 @@ function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridPr
     bannerSlots.keepBelow(Math.max(0, sections - 1));
   });
   useEffect(() => () => bannerSlots.releaseAll(), [bannerSlots]);
-  // The list is told where each item lies instead of measuring every cell it draws.
+  // The list is told where each sliver lies instead of measuring every cell it draws.
   const [bannerHeights, setBannerHeights] = useState<ReadonlyMap<number, number>>(new Map());
   // Worked out at each draw: the list of entries can grow in place, and this is cheap.
-  const layouts = itemLayouts(items, bannerHeights);
+  const layouts = sliverLayouts(slivers, bannerHeights);
   const getItemLayout = (_: unknown, index: number) =>
     layouts[index] ?? { length: 0, offset: 0, index };
   const onBannerHeight = useCallback((slot: number, height: number) => {
@@ -249,37 +239,38 @@ function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridPr
     position.onScrolled(wholePixels(offset), wholePixels(maxScrollExtent));
   };
 
-  const renderItem = ({ item }: { item: GridItem }) => {
-    if (item.kind === "row") {
+  const renderItem = ({ item }: { item: Sliver }) => {
+    if (item.kind === "section") {
       return (
-        <GridSectionRow
-          section={item.section}
-          row={item.row}
+        <GridSection
+          index={item.index}
           entries={games.slice(item.start, item.end)}
           start={item.start}
-          sectionStart={item.section * SECTION_SIZE}
           groups={groups}
           buildGridItem={buildGridItem}
         />
       );
     }
-    return (
-      <View
-        testID={`home.banner.${item.index}`}
-        onLayout={(event) => onBannerHeight(item.index, event.nativeEvent.layout.height)}
-      >
-        <AdBannerWidget slots={bannerSlots} place={item.index} />
-      </View>
-    );
+    if (item.kind === "banner") {
+      return (
+        <View
+          testID={`home.banner.${item.index}`}
+          onLayout={(event) => onBannerHeight(item.index, event.nativeEvent.layout.height)}
+        >
+          <AdBannerWidget slots={bannerSlots} place={item.index} />
+        </View>
+      );
+    }
+    return null;
   };
 
   return (
     <FlatList
       ref={list}
       testID="home.grid"
-      data={items}
+      data={isEmpty ? [] : slivers}
       extraData={controller.version}
-      keyExtractor={itemKey}
+      keyExtractor={sliverKey}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       onScroll={onScroll}
@@ -288,12 +279,11 @@ function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridPr
       alwaysBounceVertical
       overScrollMode="always"
       showsVerticalScrollIndicator={false}
-      // The first page (two sections: seven rows and a slot) is drawn at once, so its sections
-      // enter as one wave; a small window keeps the work per append the same however many rows
-      // lie above. Rows met while scrolling come two per batch: a few tiles per frame stays
-      // under what the finger feels.
-      initialNumToRender={8}
-      maxToRenderPerBatch={2}
+      // A page appends two sections; a small window keeps the work per append the same
+      // however many sections lie above. Sections met while scrolling are drawn one per batch:
+      // a section is a dozen tiles, and more in one go makes a frame the finger feels.
+      initialNumToRender={4}
+      maxToRenderPerBatch={1}
       windowSize={5}
       contentContainerStyle={styles.gridContent}
       ListEmptyComponent={
@@ -382,8 +372,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flex: 1, paddingHorizontal: CONTENT_INSET },
   gridContent: { flexGrow: 1 },
-  sectionFirstRow: { marginTop: SECTION_GAP },
-  sectionRow: { marginTop: GRID.rowGap },
+  section: { marginTop: SECTION_GAP },
   spinnerAnchor: { height: 0, alignItems: "center", overflow: "visible" },
   spinner: { position: "absolute", bottom: SPINNER_GAP, width: SPINNER_SIZE, height: SPINNER_SIZE },
   empty: { flex: 1, alignItems: "center", justifyContent: "center" },
