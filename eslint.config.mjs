@@ -11,6 +11,7 @@ export default tseslint.config(
       "server/games/",
       "test-results/",
       "e2e-artifacts/",
+      "bench/tmp/",
       "**/*.js",
       "**/*.mjs",
     ],
