@@ -16,6 +16,10 @@ function focused(page: Page): Promise<string> {
   });
 }
 
+function tileTitle(page: Page, index: number): Promise<string | null> {
+  return page.getByTestId(`home.tile.${index}.title`).textContent();
+}
+
 /** Presses Tab until `testID` has focus; fails after `limit` presses. */
 async function tabTo(page: Page, testID: string, limit = 80): Promise<string[]> {
   const seen: string[] = [];
@@ -102,6 +106,28 @@ describe("keyboard only", () => {
           document.querySelector('[data-testid="home.chip.1"]')?.getAttribute("aria-selected") ===
           "true",
       );
+    } finally {
+      await session.close();
+    }
+  });
+
+  test("the space bar opens a focused tile once it is let go, without scrolling the grid", async () => {
+    const session = await openApp({ adFail: ["app-open", "interstitial"] });
+    const { page } = session;
+    try {
+      await waitForHome(session);
+      await page.getByTestId("home.tile.1").waitFor({ timeout: 15_000 });
+      await tabTo(page, "home.tile.1");
+      await page.keyboard.down("Space");
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByTestId("preview.screen").count(), 0, "opened on the way down");
+      const grid = page.getByTestId("home.grid");
+      assert.equal(await grid.evaluate((node) => node.scrollTop), 0);
+      await page.keyboard.up("Space");
+      await page.getByTestId("preview.screen").waitFor();
+      assert.equal(await page.getByTestId("preview.title").textContent(), await tileTitle(page, 1));
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId("preview.screen").count(), 1, "opened twice");
     } finally {
       await session.close();
     }

@@ -1,10 +1,11 @@
-import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from "react-native";
+import { Platform, StyleSheet, Text, type TextStyle, View } from "react-native";
 
 import { cachedImageContainer } from "./cacheNetworkImage";
 import { type CatalogueEntry, entryImage, entryTitle } from "./catalogueEntry";
 import { palette } from "./constant";
 import { EntryAnimation } from "./entryAnimation";
 import { GRID, TILE_RADIUS, TILE_SHADOW } from "./gridLayout";
+import { TapArea } from "./tapArea";
 import { VerticalGradient } from "./verticalGradient";
 
 const TITLE_LEFT = 7;
@@ -49,13 +50,7 @@ export function GameTile({
   );
   return (
     <EntryAnimation position={position} duration={duration} style={{ width }}>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={titleText}
-        onPress={onPress}
-        style={styles.tile}
-      >
+      <TapArea testID={testID} label={titleText} onPress={onPress} style={styles.tile}>
         {cachedImageContainer(
           "cover",
           entryImage(entry),
@@ -80,7 +75,7 @@ export function GameTile({
             {title(styles.title)}
           </View>
         )}
-      </Pressable>
+      </TapArea>
     </EntryAnimation>
   );
 }
