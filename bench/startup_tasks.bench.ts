@@ -1,0 +1,113 @@
+// Every main-thread task of 12 ms or more from navigation until home has been at rest for 3 s,
+// at 1× and 4× CPU, each with what it was made of (script evaluation of which file, timers, frames,
+// layout, React's scheduler tasks), and the blocking time a 4× slower phone would see: each
+// task's 4× length over 50 ms, summed, from the 1× trace (as Lighthouse's simulation counts it).
+// A task of 12.5 ms at 1× is already a long task at 4×. Run with `npx tsx bench/startup_tasks.bench.ts`;
+// BENCH_DIST=<folder> measures another export.
+import type { Page } from "playwright-core";
+
+import { benchDist, ms, openPage, runMain, waitForMarks } from "./lib";
+
+const LONG_MS = 12;
+const REST_MS = 3000;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { url?: string; functionName?: string } };
+}
+
+/** The trace events that say what a task was doing, by name. */
+const PARTS = new Set([
+  "EvaluateScript",
+  "v8.compile",
+  "TimerFire",
+  "FireAnimationFrame",
+  "FunctionCall",
+  "EventDispatch",
+  "RunMicrotasks",
+  "Layout",
+  "UpdateLayoutTree",
+  "Paint",
+  "PrePaint",
+  "Layerize",
+  "ParseHTML",
+  "MinorGC",
+  "MajorGC",
+]);
+
+function label(event: TraceEvent): string {
+  const data = event.args?.data;
+  if (event.name === "EvaluateScript" && data?.url) {
+    const file = data.url.split("/").pop()!.split("?")[0]!;
+    return `${event.name} ${file.replace(/-[0-9a-f]{16,}/, "")}`;
+  }
+  if (event.name === "TimerFire" || event.name === "FunctionCall") {
+    return data?.functionName ? `${event.name} ${data.functionName}` : event.name;
+  }
+  return event.name;
+}
+
+async function trace(distDir: string, cpu: number): Promise<void> {
+  const session = await openPage(distDir, { cpu, noGoto: true });
+  const { page, services } = session;
+  const browser = session.context.browser()!;
+  await browser.startTracing(page as Page, {
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "loading"],
+  });
+  await page.goto(`${services.url}/`, { waitUntil: "commit" });
+  await waitForMarks(page, ["tilePicture"], 60_000);
+  await page.waitForTimeout(REST_MS);
+  const buffer = await browser.stopTracing();
+  await session.close();
+
+  const events = (JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const busy = new Map<string, number>();
+  for (const event of events) {
+    if (event.name !== "RunTask" || !event.dur) continue;
+    const thread = `${event.pid}:${event.tid}`;
+    busy.set(thread, (busy.get(thread) ?? 0) + event.dur);
+  }
+  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const onMain = events.filter((event) => `${event.pid}:${event.tid}` === main && event.dur);
+  const start = events.find((event) => event.name === "navigationStart")?.ts ?? onMain[0]?.ts ?? 0;
+  const tasks = onMain
+    .filter((e) => e.name === "RunTask" && e.dur! >= LONG_MS * 1000 && e.ts >= start)
+    .sort((a, b) => a.ts - b.ts);
+
+  console.log(`\n${cpu}× CPU: ${tasks.length} tasks of ${LONG_MS} ms or more`);
+  let blocking4x = 0;
+  let over50 = 0;
+  for (const task of tasks) {
+    const length = task.dur! / 1000;
+    blocking4x += Math.max(0, length * 4 - 50);
+    over50 += Math.max(0, length - 50);
+    const end = task.ts + task.dur!;
+    const parts = new Map<string, number>();
+    for (const event of onMain) {
+      if (event === task || event.ts < task.ts || event.ts >= end || !PARTS.has(event.name))
+        continue;
+      parts.set(label(event), (parts.get(label(event)) ?? 0) + event.dur! / 1000);
+    }
+    const made = [...parts]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5)
+      .filter(([, took]) => took >= 1)
+      .map(([name, took]) => `${name} ${took.toFixed(0)}`)
+      .join(", ");
+    const at = ms((task.ts - start) / 1000).padStart(8);
+    console.log(`  at ${at}: ${ms(length).padStart(6)}  ${made}`);
+  }
+  console.log(`  time over 50 ms: ${ms(over50)}`);
+  if (cpu === 1) console.log(`  blocking at 4× (each task ×4, over 50 ms): ${ms(blocking4x)}`);
+}
+
+runMain(async () => {
+  const distDir = benchDist();
+  console.log(`export: ${distDir}`);
+  for (const cpu of [1, 4]) await trace(distDir, cpu);
+});
