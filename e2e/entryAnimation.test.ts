@@ -6,7 +6,7 @@ import { closeBrowser, openApp, waitForHome } from "./harness";
 after(closeBrowser);
 
 interface Sample {
-  /** ms since the tile was first in a drawn frame */
+  /** ms since the first of the tiles was in a drawn frame */
   t: number;
   opacity: number;
   /** how far below its place the tile is drawn */
@@ -14,8 +14,8 @@ interface Sample {
 }
 
 /**
- * Records, from its first drawn frame on, how transparent and how far below its place each
- * named tile is. Given as text: the test runner's compiler would wrap named functions in its own
+ * Records, from the first frame that draws one of them, how transparent and how far below its
+ * place each named tile is. Given as text: the test runner's compiler would wrap named functions in its own
  * helpers, which the page lacks.
  */
 const SAMPLER = `
@@ -29,8 +29,9 @@ const SAMPLER = `
       if (!box) continue;
       const style = getComputedStyle(box);
       const matrix = new DOMMatrixReadOnly(style.transform === "none" ? undefined : style.transform);
-      const record = (window.__entry[index] ??= { begin: now, samples: [] });
-      record.samples.push({ t: now - record.begin, opacity: Number(style.opacity), y: matrix.m42 });
+      window.__begin ??= now;
+      const record = (window.__entry[index] ??= { samples: [] });
+      record.samples.push({ t: now - window.__begin, opacity: Number(style.opacity), y: matrix.m42 });
     }
     const done = tiles.every((index) => {
       const record = window.__entry[index];
@@ -75,9 +76,10 @@ describe("the tiles' entry", () => {
   test("each tile starts 50 below and transparent and rises in 200 ms, 33 ms after the one before", async () => {
     const records = await sampleTiles("no-preference");
     const [first, tenth] = [records[0]!.samples, records[9]!.samples];
-    // Both are drawn in the same frame; tile 9 waits 9 × 33 ms before it moves.
-    assert.equal(first[0]!.opacity, 0);
-    assert.equal(Math.round(first[0]!.y), 50);
+    // Tile 9 may be drawn a few frames after tile 0, but it keeps the beat: 9 × 33 ms after it.
+    assert.equal(first[0]!.t, 0);
+    // Tile 0 has no delay: by its first frame it may have begun to move.
+    assert.ok(first[0]!.opacity < 0.1 && first[0]!.y > 45, JSON.stringify(first[0]));
     for (const sample of tenth.filter((s) => s.t < 250)) {
       assert.equal(sample.opacity, 0, `tile 9 showed at ${Math.round(sample.t)} ms`);
       assert.equal(Math.round(sample.y), 50);

@@ -30,6 +30,8 @@ export function entryDelay(position: number, duration: number, groupStart = 0): 
  */
 export class EntryAnimationGroup {
   private open = true;
+  /** When the group was first drawn: delays run from then, for elements drawn a little later. */
+  readonly openedAt = performance.now();
 
   /** @param start position of the group's first element, from which delays are counted. */
   constructor(readonly start = 0) {}
@@ -51,14 +53,21 @@ interface GroupProps {
    * (virtualized lists): a cell coming back must not play its entry a second time.
    */
   group?: EntryAnimationGroup;
+  /**
+   * False while the caller is still drawing the group's elements over a few tasks: the group's
+   * first frame lasts until they are all there.
+   */
+  complete?: boolean;
   children?: ReactNode;
 }
 
-export function AnimationGroup({ group, children }: GroupProps) {
+export function AnimationGroup({ group, complete = true, children }: GroupProps) {
   const [own] = useState(() => group ?? new EntryAnimationGroup());
   const current = group ?? own;
   // Effects run once the first render is committed: that ends the group's first frame.
-  useEffect(() => current.close(), [current]);
+  useEffect(() => {
+    if (complete) current.close();
+  }, [current, complete]);
   return <GroupContext.Provider value={current}>{children}</GroupContext.Provider>;
 }
 
@@ -82,12 +91,16 @@ export function EntryAnimation(props: EntryProps) {
 }
 
 /** Whether an element created now plays its entry: only while its group's first frame lasts. */
-function useEntersNow(): { enters: boolean; groupStart: number | undefined } {
+function useEntersNow(): {
+  enters: boolean;
+  groupStart: number | undefined;
+  group: EntryAnimationGroup | null;
+} {
   const group = useContext(GroupContext);
   const [enters] = useState(
     () => (group === null || group.isOpen) && !motionPreference().isReduced,
   );
-  return { enters, groupStart: group?.start };
+  return { enters, groupStart: group?.start, group };
 }
 
 /** Phones: an animated value on the native driver. */
@@ -139,15 +152,17 @@ function AnimatedEntry({ position, duration, style, testID, children }: EntryPro
  * rest keeps no transform.
  */
 function CssEntry({ position, duration, style, testID, children }: EntryProps) {
-  const { enters, groupStart } = useEntersNow();
-  const [timing] = useState(() =>
-    enters
-      ? ({
-          animationDuration: `${duration}ms`,
-          animationDelay: `${entryDelay(position, duration, groupStart)}ms`,
-        } as unknown as ViewStyle)
-      : null,
-  );
+  const { enters, groupStart, group } = useEntersNow();
+  const [timing] = useState(() => {
+    if (!enters) return null;
+    // An element drawn after its group's first draw keeps the group's beat: it waits less, or
+    // starts part of the way in (a negative delay), as if drawn with the others.
+    const late = group ? Math.max(0, Math.round(performance.now() - group.openedAt)) : 0;
+    return {
+      animationDuration: `${duration}ms`,
+      animationDelay: `${entryDelay(position, duration, groupStart) - late}ms`,
+    } as unknown as ViewStyle;
+  });
   return (
     <View testID={testID} style={timing ? [style, styles.cssEntry, timing] : style}>
       {children}

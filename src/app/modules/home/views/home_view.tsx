@@ -1,5 +1,13 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -31,10 +39,9 @@ import { useScrollPosition, verticalScroll } from "@/framework/scrollPosition";
 import { CategoryStrip } from "./category_strip";
 import { HOME_TEXTS } from "./home_texts";
 import { PrivacyMenuButton } from "./privacy_menu";
-import { sliverLayouts } from "./sliver_layout";
+import { SECTION_GAP, sectionHeight, sliverLayouts } from "./sliver_layout";
 
 export const SECTION_SIZE = 12;
-const SECTION_GAP = 16;
 const PLACEHOLDER_COUNT = 20;
 const CONTENT_INSET = 15;
 const LOADING_INSET = 16;
@@ -123,6 +130,27 @@ function sameSection(a: SectionProps, b: SectionProps): boolean {
   );
 }
 
+/**
+ * Browsers draw a section a row at a time, a task each, in a box already as high as the whole
+ * section: a dozen tiles in one task holds the page up for a frame a finger (or a slow phone
+ * starting up) feels, and the fixed box keeps everything below in place while the rows come.
+ */
+const DRAWS_BY_ROW = Platform.OS === "web";
+
+/** How many of a section's tiles are drawn; all at once on phones. */
+function useDrawnCount(count: number): number {
+  const [drawn, setDrawn] = useState(() => (DRAWS_BY_ROW ? Math.min(count, GRID.columns) : count));
+  useEffect(() => {
+    if (drawn >= count) return;
+    const timer = setTimeout(
+      () => startTransition(() => setDrawn((n) => Math.min(count, n + GRID.columns))),
+      0,
+    );
+    return () => clearTimeout(timer);
+  }, [drawn, count]);
+  return Math.min(drawn, count);
+}
+
 const GridSection = memo(function GridSection({
   index,
   entries,
@@ -130,10 +158,12 @@ const GridSection = memo(function GridSection({
   groups,
   buildGridItem,
 }: SectionProps) {
+  const drawn = useDrawnCount(entries.length);
+  const box = DRAWS_BY_ROW ? { height: sectionHeight(entries.length) - SECTION_GAP } : null;
   return (
-    <View testID={`home.section.${index}`} style={styles.section}>
-      <AnimationGroup group={groups.obtain(index, start)}>
-        <GridRows cells={entries.map((_, k) => buildGridItem(start + k))} />
+    <View testID={`home.section.${index}`} style={[styles.section, box]}>
+      <AnimationGroup group={groups.obtain(index, start)} complete={drawn === entries.length}>
+        <GridRows cells={entries.slice(0, drawn).map((_, k) => buildGridItem(start + k))} />
       </AnimationGroup>
     </View>
   );
