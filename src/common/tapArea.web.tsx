@@ -1,4 +1,4 @@
-import type { KeyboardEvent, MouseEvent } from "react";
+import { type KeyboardEvent, type MouseEvent, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { TapAreaProps } from "./tapArea.types";
@@ -10,6 +10,8 @@ import type { TapAreaProps } from "./tapArea.types";
  * was a large part of drawing each tile.
  */
 export function TapArea({ testID, label, onPress, style, children }: TapAreaProps) {
+  // A space bar let go here after going down elsewhere (focus moved meanwhile) is no tap.
+  const spaceDown = useRef(false);
   const onClick = (event: MouseEvent) => {
     // Only the innermost tap area answers, as with nested pressables.
     event.stopPropagation();
@@ -23,11 +25,14 @@ export function TapArea({ testID, label, onPress, style, children }: TapAreaProp
     } else if (event.key === " " || event.key === "Spacebar") {
       // The space bar would scroll the page; the tap comes when it is let go, as on a button.
       event.preventDefault();
+      spaceDown.current = true;
     }
   };
   const onKeyUp = (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === " " || event.key === "Spacebar") onPress();
+    if (event.target !== event.currentTarget || !spaceDown.current) return;
+    if (event.key !== " " && event.key !== "Spacebar") return;
+    spaceDown.current = false;
+    onPress();
   };
   return (
     <View
