@@ -30,8 +30,8 @@ export function entryDelay(position: number, duration: number, groupStart = 0): 
  */
 export class EntryAnimationGroup {
   private open = true;
-  /** When the group was first drawn: delays run from then, for elements drawn a little later. */
-  readonly openedAt = performance.now();
+  private firstFrameAt: number | undefined;
+  private awaitingFrame = false;
 
   /** @param start position of the group's first element, from which delays are counted. */
   constructor(readonly start = 0) {}
@@ -42,6 +42,22 @@ export class EntryAnimationGroup {
 
   close(): void {
     this.open = false;
+  }
+
+  /**
+   * How long after the group's first drawn frame an element is being created: 0 for the
+   * elements of that frame. Their animations start with that frame, so an element drawn later
+   * shortens its delay by this much to keep the group's beat.
+   */
+  lateness(): number {
+    if (this.firstFrameAt !== undefined) return performance.now() - this.firstFrameAt;
+    if (!this.awaitingFrame) {
+      this.awaitingFrame = true;
+      requestAnimationFrame(() => {
+        this.firstFrameAt = performance.now();
+      });
+    }
+    return 0;
   }
 }
 
@@ -157,7 +173,7 @@ function CssEntry({ position, duration, style, testID, children }: EntryProps) {
     if (!enters) return null;
     // An element drawn after its group's first draw keeps the group's beat: it waits less, or
     // starts part of the way in (a negative delay), as if drawn with the others.
-    const late = group ? Math.max(0, Math.round(performance.now() - group.openedAt)) : 0;
+    const late = group ? Math.max(0, Math.round(group.lateness())) : 0;
     return {
       animationDuration: `${duration}ms`,
       animationDelay: `${entryDelay(position, duration, groupStart) - late}ms`,
