@@ -311,12 +311,10 @@ function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridPr
       showsVerticalScrollIndicator={false}
       // A page appends two sections; a small window keeps the work per append the same
       // however many sections lie above. Sections met while scrolling are drawn one per batch:
-      // a section is a dozen tiles, and more in one go makes a frame the finger feels. The
-      // window reaches one screen above and below: each cell the list adds redraws every cell
-      // in it, and a wider one made a fling at 4× slower phone speed twice as jerky.
+      // a section is a dozen tiles, and more in one go makes a frame the finger feels.
       initialNumToRender={4}
       maxToRenderPerBatch={1}
-      windowSize={3}
+      windowSize={5}
       contentContainerStyle={styles.gridContent}
       ListEmptyComponent={
         <View testID="home.empty" style={styles.empty}>
