@@ -109,12 +109,6 @@ describe("home screen", () => {
     await page.getByTestId("home.grid").evaluate((grid) => {
       grid.scrollTop = grid.scrollHeight;
     });
-    await page.getByTestId("home.tile.20").waitFor({ state: "attached" });
-    // On to the new end, one pixel short of it so no further page is asked for: the list draws
-    // only about a screen beyond what is shown.
-    await page.getByTestId("home.grid").evaluate((grid) => {
-      grid.scrollTop = grid.scrollHeight - grid.clientHeight - 1;
-    });
     await page.getByTestId("home.tile.39").waitFor({ state: "attached" });
     assert.equal(Math.max(...(await tileIndexes(page))), 39);
     assert.ok(await page.getByTestId("home.banner.2").count());
