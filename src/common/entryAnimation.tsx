@@ -97,31 +97,18 @@ interface EntryProps {
   children?: ReactNode;
 }
 
-/**
- * Slides an element up by 50 and fades it in, linearly, after a delay that grows with its
- * position. Outside any group an element always animates; with reduced motion asked for, none
- * does and each appears at its place at once.
- */
-export function EntryAnimation(props: EntryProps) {
-  return Platform.OS === "web" ? <CssEntry {...props} /> : <AnimatedEntry {...props} />;
-}
-
 /** Whether an element created now plays its entry: only while its group's first frame lasts. */
-function useEntersNow(): {
-  enters: boolean;
-  groupStart: number | undefined;
-  group: EntryAnimationGroup | null;
-} {
+function useEntersNow(): { enters: boolean; group: EntryAnimationGroup | null } {
   const group = useContext(GroupContext);
   const [enters] = useState(
     () => (group === null || group.isOpen) && !motionPreference().isReduced,
   );
-  return { enters, groupStart: group?.start, group };
+  return { enters, group };
 }
 
 /** Phones: an animated value on the native driver. */
 function AnimatedEntry({ position, duration, style, testID, children }: EntryProps) {
-  const { enters, groupStart } = useEntersNow();
+  const { enters, group } = useEntersNow();
   const [progress] = useState(() => (enters ? new Animated.Value(0) : null));
   const [motion] = useState(() =>
     progress
@@ -144,7 +131,7 @@ function AnimatedEntry({ position, duration, style, testID, children }: EntryPro
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration,
-      delay: entryDelay(position, duration, groupStart),
+      delay: entryDelay(position, duration, group?.start),
       easing: Easing.linear,
       useNativeDriver: true,
     });
@@ -168,7 +155,7 @@ function AnimatedEntry({ position, duration, style, testID, children }: EntryPro
  * rest keeps no transform.
  */
 function CssEntry({ position, duration, style, testID, children }: EntryProps) {
-  const { enters, groupStart, group } = useEntersNow();
+  const { enters, group } = useEntersNow();
   const [timing] = useState(() => {
     if (!enters) return null;
     // An element drawn after its group's first draw keeps the group's beat: it waits less, or
@@ -176,7 +163,7 @@ function CssEntry({ position, duration, style, testID, children }: EntryProps) {
     const late = group ? Math.max(0, Math.round(group.lateness())) : 0;
     return {
       animationDuration: `${duration}ms`,
-      animationDelay: `${entryDelay(position, duration, groupStart) - late}ms`,
+      animationDelay: `${entryDelay(position, duration, group?.start) - late}ms`,
     } as unknown as ViewStyle;
   });
   return (
@@ -185,6 +172,13 @@ function CssEntry({ position, duration, style, testID, children }: EntryProps) {
     </View>
   );
 }
+
+/**
+ * Slides an element up by 50 and fades it in, linearly, after a delay that grows with its
+ * position. Outside any group an element always animates; with reduced motion asked for, none
+ * does and each appears at its place at once.
+ */
+export const EntryAnimation = Platform.OS === "web" ? CssEntry : AnimatedEntry;
 
 const styles = StyleSheet.create({
   cssEntry: {
