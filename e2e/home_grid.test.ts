@@ -63,10 +63,32 @@ async function scrollGrid(page: Page, to: "end" | "top" | number): Promise<void>
   }, to);
 }
 
-/** Scrolls to the grid's end until `last` is paged in; returns when its append happened. */
+/**
+ * Whether every section drawn holds all its tiles. Browsers draw a section's rows after its first
+ * in later tasks, which a loaded machine can hold back while the section is already scrolled by.
+ */
+async function sectionsComplete(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const sections = Array.from(document.querySelectorAll('[data-testid^="home.section."]'));
+    const counts = sections
+      .map((section) => ({
+        index: Number(section.getAttribute("data-testid")!.split(".")[2]),
+        tiles: section.querySelectorAll('[data-testid^="home.tile."][role="button"]').length,
+      }))
+      .sort((a, b) => a.index - b.index);
+    // The last section may be short; every other one holds a dozen.
+    return counts.slice(0, -1).every((section) => section.tiles === 12);
+  });
+}
+
+/**
+ * Scrolls to the grid's end until `last` is paged in; returns when its append happened. With
+ * `seen`, every tile drawn on the way is noted, each section once it holds all its tiles.
+ */
 async function pageTo(page: Page, last: number, seen?: Map<number, string>): Promise<number> {
   let appendedAt = Date.now();
   for (let round = 0; round < 60; round += 1) {
+    if (seen) await until(() => sectionsComplete(page), "the drawn sections to hold all tiles");
     const shown = await tileIndexes(page);
     if (seen) for (const [index, text] of await mountedTitles(page)) seen.set(index, text);
     if (Math.max(...shown) >= last) return appendedAt;
@@ -324,6 +346,17 @@ describe("home grid", () => {
       const { page } = session;
       const page2 = Array.from({ length: 20 }, (_, k) => 20 + k);
       await session.waitForLog("------------ Connectivity done --------------");
+      // The pictures counted as loaded below must have loaded (or failed for good, as a missing
+      // one does) before the connection goes: the first screen holds both.
+      await until(
+        () =>
+          page.evaluate(() =>
+            Array.from({ length: 10 }, (_, i) =>
+              document.querySelector(`[data-testid="home.tile.${i}"] [data-testid="image.box"]`),
+            ).every((box) => box && !box.querySelector('[data-testid="image.placeholder"]')),
+          ),
+        "the first ten pictures to load",
+      );
       session.services.set({ probeFail: true });
       await session.context.setOffline(true);
       await session.waitForLog("------------ Connectivity loss --------------", 15_000);

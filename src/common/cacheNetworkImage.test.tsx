@@ -101,4 +101,27 @@ describe("cached image box", () => {
     expect(sources.filter((uri) => uri.endsWith("ok.png")).length).toBe(loadsBefore);
     expect(sources.filter((uri) => uri.endsWith("gone.png")).length).toBeGreaterThan(1);
   });
+
+  it("tries again at once when a load reports its failure only after the connection came back", () => {
+    let loads = 0;
+    loader.mockImplementation((_source, given) => {
+      loads += 1;
+      options = given;
+      return null;
+    });
+    box("https://games.example/slow.png");
+    const loadsBefore = loads;
+    // The monitor tells of the return once; the picture's failure lands after it.
+    act(() => announceBackOnline());
+    act(() => options?.onError?.(new Error("offline"), () => {}));
+    expect(screen.queryByTestId("image.error")).toBeNull();
+    expect(screen.getByTestId("image.placeholder")).toBeTruthy();
+    expect(loads).toBeGreaterThan(loadsBefore);
+
+    // The fresh attempt failing too shows the error image and waits for the next return.
+    act(() => options?.onError?.(new Error("offline"), () => {}));
+    expect(screen.getByTestId("image.error")).toBeTruthy();
+    act(() => announceBackOnline());
+    expect(screen.queryByTestId("image.error")).toBeNull();
+  });
 });

@@ -6,7 +6,7 @@ import { isWebAddress } from "@/framework/address";
 
 import { palette } from "./constant";
 import { placeholderImage } from "./images";
-import { mayHaveFailedOffline, onBackOnline } from "./reconnect";
+import { backOnlineSince, markLoadStart, mayHaveFailedOffline, onBackOnline } from "./reconnect";
 import { Shimmer } from "./shimmer";
 
 /** How a loaded image fills its box: cover crops the overflow, fill stretches it. */
@@ -147,22 +147,36 @@ export function CachedImageBox({
   );
   /** Each attempt is a fresh loader, so a retry fetches again instead of replaying the error. */
   const [attempt, setAttempt] = useState(0);
+  const [start, setStart] = useState(markLoadStart);
   const [failedOffline, setFailedOffline] = useState(false);
-  const onPhase = useCallback((next: Phase) => {
-    if (next === "failed") setFailedOffline(mayHaveFailedOffline());
-    setPhase((current) => (current === "failed" ? current : next));
+  const retry = useCallback(() => {
+    setFailedOffline(false);
+    setStart(markLoadStart());
+    setAttempt((count) => count + 1);
+    setPhase("loading");
   }, []);
+  const onPhase = useCallback(
+    (next: Phase) => {
+      if (next === "failed") {
+        const offline = mayHaveFailedOffline(start);
+        // The connection came back while this load was failing; that news is not told again.
+        if (offline && backOnlineSince(start)) {
+          retry();
+          return;
+        }
+        setFailedOffline(offline);
+      }
+      setPhase((current) => (current === "failed" ? current : next));
+    },
+    [start, retry],
+  );
 
   // Only a picture that failed while the connection was gone tries again when it is back; one
   // that loaded, or failed for a reason of its own (a 404, not an image), is left alone.
   useEffect(() => {
     if (phase !== "failed" || !failedOffline) return;
-    return onBackOnline(() => {
-      setFailedOffline(false);
-      setAttempt((count) => count + 1);
-      setPhase("loading");
-    });
-  }, [phase, failedOffline]);
+    return onBackOnline(retry);
+  }, [phase, failedOffline, retry]);
 
   const shape = {
     width,

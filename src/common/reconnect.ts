@@ -3,6 +3,30 @@ import { Platform } from "react-native";
 import type { Listener } from "@/framework/controller";
 
 const listeners = new Set<Listener>();
+/** How many times the connection has been found back, and (browsers only) lost. */
+let returns = 0;
+let losses = 0;
+
+if (Platform.OS === "web" && typeof window !== "undefined") {
+  window.addEventListener("offline", () => {
+    losses += 1;
+  });
+}
+
+function browserOffline(): boolean {
+  return typeof navigator !== "undefined" && navigator.onLine === false;
+}
+
+/** Where the connection stood when a load began, to judge that load's failure by. */
+export interface LoadStart {
+  returns: number;
+  losses: number;
+  offline: boolean;
+}
+
+export function markLoadStart(): LoadStart {
+  return { returns, losses, offline: browserOffline() };
+}
 
 /** Hears each time the connectivity monitor finds the internet reachable again after a loss. */
 export function onBackOnline(listener: Listener): () => void {
@@ -14,14 +38,22 @@ export function onBackOnline(listener: Listener): () => void {
 
 /** Called by the connectivity monitor where it tells the user they are back online. */
 export function announceBackOnline(): void {
+  returns += 1;
   for (const listener of [...listeners]) listener();
 }
 
 /**
- * Whether a load that just failed may have failed for want of a connection. Browsers say when
- * they are offline; phones do not tell at once, so any failure there may have been one.
+ * Whether a load begun at `start` that just failed may have failed for want of a connection.
+ * Browsers say when they are offline; phones do not tell at once, so any failure there may have
+ * been one. A browser may report the failure only once it is online again, so a load that began
+ * offline, or saw the connection go during it, counts too.
  */
-export function mayHaveFailedOffline(): boolean {
+export function mayHaveFailedOffline(start: LoadStart): boolean {
   if (Platform.OS !== "web") return true;
-  return typeof navigator !== "undefined" && navigator.onLine === false;
+  return start.offline || losses > start.losses || browserOffline();
+}
+
+/** Whether the connection has been found back since `start`: that news is told only once. */
+export function backOnlineSince(start: LoadStart): boolean {
+  return returns > start.returns;
 }
