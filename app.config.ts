@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
+import { type ConfigPlugin, withAppBuildGradle } from "expo/config-plugins";
 
 // Google's public sample app ids: real ids only ever come from the build environment.
 const ANDROID_ADS_APP_ID =
@@ -66,6 +67,112 @@ const SK_AD_NETWORK_ITEMS = [
   "3qcr597p9d",
 ].map((id) => `${id}.skadnetwork`);
 
+/**
+ * Where the ad network serves and measures its ads. Apple requires a manifest that declares
+ * tracking to name the domains it tracks through; the phone refuses them until tracking is allowed.
+ */
+export const TRACKING_DOMAINS = ["googleads.g.doubleclick.net", "pagead2.googlesyndication.com"];
+
+/**
+ * Permissions that the native template or a library's manifest brings and the app never uses.
+ * The web view grants a game page whatever the app holds, so the camera and microphone matter
+ * most; the rest are the template's overlay, vibration and storage permissions.
+ */
+export const UNUSED_ANDROID_PERMISSIONS = [
+  "android.permission.CAMERA",
+  "android.permission.RECORD_AUDIO",
+  "android.permission.SYSTEM_ALERT_WINDOW",
+  "android.permission.VIBRATE",
+  "android.permission.READ_EXTERNAL_STORAGE",
+  "android.permission.WRITE_EXTERNAL_STORAGE",
+];
+
+/** The Gradle properties that name the upload key of release builds (README: "Release signing"). */
+export const UPLOAD_KEY_PROPERTIES = {
+  storeFile: "KESTREL_UPLOAD_STORE_FILE",
+  storePassword: "KESTREL_UPLOAD_STORE_PASSWORD",
+  keyAlias: "KESTREL_UPLOAD_KEY_ALIAS",
+  keyPassword: "KESTREL_UPLOAD_KEY_PASSWORD",
+};
+
+function replaceOnce(text: string, pattern: RegExp | string, replacement: string): string {
+  const replaced = text.replace(pattern, replacement);
+  if (replaced === text) {
+    throw new Error(`The Android template changed: ${String(pattern)} is not in app/build.gradle.`);
+  }
+  return replaced;
+}
+
+/**
+ * Signs release builds with the upload key from Gradle properties (~/.gradle/gradle.properties or
+ * ORG_GRADLE_PROJECT_* variables), never the template's debug key, and stops a release build that
+ * lacks any of them instead of signing it with something else.
+ */
+export function withUploadKeySigning(buildGradle: string): string {
+  const properties = Object.entries(UPLOAD_KEY_PROPERTIES)
+    .map(([field, name]) => `    ${field}: '${name}',`)
+    .join("\n");
+  const declarations = [
+    "// Release signing: the upload key comes from these Gradle properties, never from the repository.",
+    "def uploadKeyProperties = [",
+    properties,
+    "]",
+    "def uploadKey = uploadKeyProperties.collectEntries { field, name -> [(field): findProperty(name)] }",
+    "gradle.taskGraph.whenReady { graph ->",
+    "    def missing = uploadKeyProperties.findAll { field, name -> !uploadKey[field] }.values()",
+    "    def releasing = graph.allTasks.any { it.project == project && it.name.toLowerCase().contains('release') }",
+    "    if (releasing && !missing.isEmpty()) {",
+    "        throw new GradleException(\"A release build is signed with the upload key; these Gradle properties are missing: ${missing.join(', ')}\")",
+    "    }",
+    "}",
+    "",
+    "android {",
+  ].join("\n");
+  const releaseConfig = [
+    "    signingConfigs {",
+    "        release {",
+    "            if (uploadKey.values().every { it }) {",
+    "                storeFile file(uploadKey.storeFile)",
+    "                storePassword uploadKey.storePassword",
+    "                keyAlias uploadKey.keyAlias",
+    "                keyPassword uploadKey.keyPassword",
+    "            }",
+    "        }",
+  ].join("\n");
+  let gradle = replaceOnce(buildGradle, /^android \{$/m, declarations);
+  gradle = replaceOnce(gradle, /^    signingConfigs \{$/m, releaseConfig);
+  return replaceOnce(
+    gradle,
+    /(\n        release \{\n(?:\s*\/\/.*\n)*)\s*signingConfig signingConfigs\.debug\n/,
+    "$1            signingConfig signingConfigs.release\n",
+  );
+}
+
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (gradle) => {
+    gradle.modResults.contents = withUploadKeySigning(gradle.modResults.contents);
+    return gradle;
+  });
+
+/**
+ * The ad audience settings are compiled into the app, which cannot ask what a wrong value meant:
+ * every build refuses one here (the app reads them in src/config.ts).
+ */
+export function checkAdAudienceSettings(env: NodeJS.ProcessEnv): string[] {
+  const problems: string[] = [];
+  const rating = env.EXPO_PUBLIC_AD_MAX_CONTENT_RATING;
+  if (rating && !["G", "PG", "T", "MA"].includes(rating)) {
+    problems.push(`EXPO_PUBLIC_AD_MAX_CONTENT_RATING is "${rating}", not one of G, PG, T, MA.`);
+  }
+  for (const name of ["EXPO_PUBLIC_AD_CHILD_DIRECTED", "EXPO_PUBLIC_AD_UNDER_AGE_OF_CONSENT"]) {
+    const value = env[name];
+    if (value && value !== "true" && value !== "false") {
+      problems.push(`${name} is "${value}", not true or false.`);
+    }
+  }
+  return problems;
+}
+
 /** Collected by the ad service, never by the app's own code, and linked to no account. */
 function adServiceCollects(type: string, tracking: boolean, purposes: string[]) {
   return {
@@ -86,7 +193,13 @@ function accessedApi(category: string, reason: string) {
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const problems = checkAdAudienceSettings(process.env);
+  if (problems.length > 0) throw new Error(`Invalid ad settings:\n${problems.join("\n")}`);
+  return withReleaseSigning(appConfig(config));
+};
+
+const appConfig = (config: Partial<ExpoConfig>): ExpoConfig => ({
   ...config,
   name: "Application",
   slug: "kestrel-games",
@@ -100,8 +213,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: "com.kestrel.games",
     // The ad network reads the advertising id where the user's system setting allows it.
     permissions: ["com.google.android.gms.permission.AD_ID"],
-    // The web view grants a game page whatever the app holds: the app holds no camera or microphone.
-    blockedPermissions: ["android.permission.CAMERA", "android.permission.RECORD_AUDIO"],
+    blockedPermissions: UNUSED_ANDROID_PERMISSIONS,
   },
   ios: {
     bundleIdentifier: "com.kestrel.games",
@@ -113,9 +225,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       ],
     },
     privacyManifests: {
-      // Personalised ads, when the user allows tracking, are tracking; the ad SDK's own manifest
-      // names the domains it tracks through, and the app's own code calls none of them.
+      // Personalised ads, when the user allows tracking, are tracking; the app's own code calls
+      // none of these domains.
       NSPrivacyTracking: true,
+      NSPrivacyTrackingDomains: TRACKING_DOMAINS,
       NSPrivacyCollectedDataTypes: [
         adServiceCollects("DeviceID", true, ["ThirdPartyAdvertising", "Analytics"]),
         adServiceCollects("AdvertisingData", true, ["ThirdPartyAdvertising"]),
@@ -146,10 +259,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         iosAppId: IOS_ADS_APP_ID,
         skAdNetworkItems: SK_AD_NETWORK_ITEMS,
         userTrackingUsageDescription: TRACKING_USAGE_TEXT,
+        // Nothing is measured until the ad service is started, which start-up does only once
+        // the consent step has decided that ads may be requested.
+        delayAppMeasurementInit: true,
       },
     ],
     ["expo-tracking-transparency", { userTrackingPermission: TRACKING_USAGE_TEXT }],
     "expo-screen-orientation",
     "expo-web-browser",
   ],
+  extra: {
+    // Expo's CLI looks for an Expo Router folder at each start and export and announces src/app
+    // as one; naming the folder it would pick keeps it quiet. The app does not use Expo Router.
+    router: { root: "src/app" },
+  },
 });

@@ -1,8 +1,9 @@
 /**
  * Proves the phone builds without a phone toolchain: bundles both apps to Hermes bytecode, then
  * generates the native projects into a temporary folder and checks what a store reads from them
- * (permissions, orientations, the ad network's settings, the privacy manifest) against
- * app.config.ts. Nothing is compiled natively, so it runs on any machine, offline.
+ * (permissions, orientations, the ad network's settings, the privacy manifest, release signing)
+ * against app.config.ts. Prebuild's warnings are printed: a template that does not match the SDK
+ * fails the check. Nothing is compiled natively, so it runs on any machine, offline.
  */
 import { spawnSync } from "node:child_process";
 import {
@@ -27,6 +28,7 @@ import {
   checkHermesBundles,
   checkInfoPlist,
   checkPrivacyManifest,
+  checkReleaseSigning,
   storeSettingsFrom,
 } from "./phoneBuildChecks";
 
@@ -34,7 +36,11 @@ const ROOT = path.resolve(__dirname, "..");
 /** What prebuild reads: the config, the manifest of packages, and the images the config names. */
 const PROJECT_FILES = ["package.json", "app.config.ts", "assets"];
 
-function expo(args: string[], cwd: string): void {
+/** A native template made for another SDK or React Native than the project's. */
+const TEMPLATE_MISMATCH =
+  /template[^\n]*(mismatch|does not match|doesn't match)|(mismatch|does not match)[^\n]*template/i;
+
+function expo(args: string[], cwd: string): string {
   const started = Date.now();
   const result = spawnSync("npx", ["expo", ...args], {
     cwd,
@@ -47,6 +53,7 @@ function expo(args: string[], cwd: string): void {
     throw new Error(`expo ${args.join(" ")} failed after ${seconds} s`);
   }
   console.log(`expo ${args[0]} ${args.slice(1, 5).join(" ")}: ${seconds} s`);
+  return result.stdout + result.stderr;
 }
 
 function readStart(file: string): Buffer {
@@ -76,7 +83,13 @@ async function main(): Promise<void> {
       cpSync(path.join(ROOT, file), path.join(project, file), { recursive: true });
     }
     symlinkSync(path.join(ROOT, "node_modules"), path.join(project, "node_modules"), "dir");
-    expo(["prebuild", "--no-install", "--platform", "all"], project);
+    const prebuild = expo(["prebuild", "--no-install", "--platform", "all"], project);
+    for (const line of prebuild.split("\n").filter((text) => text.trim().startsWith("»"))) {
+      console.log(`  prebuild says: ${line.trim()}`);
+    }
+    if (TEMPLATE_MISMATCH.test(prebuild)) {
+      problems.push(`Prebuild's native template does not match the SDK:\n${prebuild}`);
+    }
 
     const { exp } = getConfig(project, { skipSDKVersionRequirement: true });
     const settings = storeSettingsFrom(exp);
@@ -88,6 +101,7 @@ async function main(): Promise<void> {
         ),
         settings,
       ),
+      ...checkReleaseSigning(readFileSync(path.join(project, "android/app/build.gradle"), "utf8")),
       ...checkInfoPlist(
         plist.parse(readFileSync(path.join(iosApp, "Info.plist"), "utf8")),
         settings,

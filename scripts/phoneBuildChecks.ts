@@ -14,10 +14,24 @@ export interface StoreSettings {
 const ADS_PLUGIN = "react-native-google-mobile-ads";
 const TRACKING_PLUGIN = "expo-tracking-transparency";
 
-const CAMERA = "android.permission.CAMERA";
-const MICROPHONE = "android.permission.RECORD_AUDIO";
 const AD_ID = "com.google.android.gms.permission.AD_ID";
+const INTERNET = "android.permission.INTERNET";
+/** Everything the app's own manifest may ask for: the network, and the advertising id. */
+const USED_PERMISSIONS = new Set([INTERNET, AD_ID]);
+/**
+ * What the template or a library's manifest brings and the app never uses: each must be removed,
+ * since a library's manifest is merged in at build time and only a removal keeps it out.
+ */
+const UNUSED_PERMISSIONS = [
+  "android.permission.CAMERA",
+  "android.permission.RECORD_AUDIO",
+  "android.permission.SYSTEM_ALERT_WINDOW",
+  "android.permission.VIBRATE",
+  "android.permission.READ_EXTERNAL_STORAGE",
+  "android.permission.WRITE_EXTERNAL_STORAGE",
+];
 const ADS_APP_ID_KEY = "com.google.android.gms.ads.APPLICATION_ID";
+const DELAY_MEASUREMENT_KEY = "com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT";
 
 const IOS_ORIENTATIONS = [
   "UIInterfaceOrientationPortrait",
@@ -81,18 +95,26 @@ export function checkAndroidManifest(parsed: AndroidManifest, settings: StoreSet
     const name = $["android:name"] ?? "";
     (($["tools:node"] === "remove" ? removed : granted) as Set<string>).add(name);
   }
-  for (const blocked of [CAMERA, MICROPHONE]) {
-    if (granted.has(blocked)) problems.push(`Android: the app asks for ${blocked}.`);
-    // A library's own manifest is merged in at build time; only a removal keeps it out.
+  for (const name of granted) {
+    if (!USED_PERMISSIONS.has(name)) problems.push(`Android: the app asks for ${name}.`);
+  }
+  for (const blocked of UNUSED_PERMISSIONS) {
     if (!removed.has(blocked))
       problems.push(`Android: ${blocked} is not removed from merged manifests.`);
   }
   if (!granted.has(AD_ID)) problems.push(`Android: the app does not declare ${AD_ID}.`);
 
   const application = children(manifest, "application")[0];
-  const appId = children(application, "meta-data").find(
-    ({ $ }) => $?.["android:name"] === ADS_APP_ID_KEY,
-  )?.$?.["android:value"];
+  const metaData = (key: string) =>
+    children(application, "meta-data").find(({ $ }) => $?.["android:name"] === key)?.$?.[
+      "android:value"
+    ];
+  if (metaData(DELAY_MEASUREMENT_KEY) !== "true") {
+    problems.push(
+      "Android: the ad service may measure before the consent step (no measurement delay).",
+    );
+  }
+  const appId = metaData(ADS_APP_ID_KEY);
   if (appId !== settings.androidAppId) {
     problems.push(
       `Android: the ads app id is ${appId}, the app config says ${settings.androidAppId}.`,
@@ -126,6 +148,11 @@ export function checkInfoPlist(plist: Record<string, unknown>, settings: StoreSe
       `iOS: the ads app id is ${String(plist.GADApplicationIdentifier)}, the app config says ${settings.iosAppId}.`,
     );
   }
+  if (plist.GADDelayAppMeasurementInit !== true) {
+    problems.push(
+      "iOS: the ad service may measure before the consent step (no measurement delay).",
+    );
+  }
   if (!settings.trackingText || plist.NSUserTrackingUsageDescription !== settings.trackingText) {
     problems.push("iOS: the tracking usage text is missing or differs from the app config.");
   }
@@ -149,11 +176,30 @@ function plain(value: unknown): unknown {
   return JSON.parse(JSON.stringify(value ?? null));
 }
 
+/** A bare host name, as Apple lists tracking domains: no scheme, path or port. */
+const DOMAIN = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]*[a-z0-9])?\.)+[a-z]{2,}$/;
+
 export function checkPrivacyManifest(manifest: unknown, settings: StoreSettings): string[] {
   const declared = settings.privacyManifest as
     { NSPrivacyCollectedDataTypes?: unknown[] } | undefined;
   if (!declared?.NSPrivacyCollectedDataTypes?.length) {
     return ["iOS: the app config declares no collected data in its privacy manifest."];
+  }
+  const written = plain(manifest) as {
+    NSPrivacyTracking?: unknown;
+    NSPrivacyTrackingDomains?: unknown;
+  };
+  const domains = written?.NSPrivacyTrackingDomains;
+  if (written?.NSPrivacyTracking === true) {
+    if (!Array.isArray(domains) || domains.length === 0) {
+      return ["iOS: the privacy manifest declares tracking but lists no tracking domain."];
+    }
+    const wrong = domains.filter((domain) => typeof domain !== "string" || !DOMAIN.test(domain));
+    if (wrong.length > 0) {
+      return [
+        `iOS: the privacy manifest's tracking domains ${JSON.stringify(wrong)} are not host names.`,
+      ];
+    }
   }
   // Prebuild writes every top-level key, with an empty or false value for the ones not set.
   const expected = {
@@ -185,6 +231,53 @@ export function checkHermesBundles(
     if (!readStart(bundle).subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) {
       problems.push(`${platform}: ${bundle} is not Hermes bytecode.`);
     }
+  }
+  return problems;
+}
+
+/** The text of the `{ … }` block that follows `header` in `text`, or undefined. */
+function gradleBlock(text: string | undefined, header: RegExp): string | undefined {
+  if (text === undefined) return undefined;
+  const found = header.exec(text);
+  if (!found) return undefined;
+  const open = text.indexOf("{", found.index + found[0].length - 1);
+  let depth = 0;
+  for (let i = open; i < text.length; i += 1) {
+    if (text[i] === "{") depth += 1;
+    else if (text[i] === "}" && (depth -= 1) === 0) return text.slice(open + 1, i);
+  }
+  return undefined;
+}
+
+/**
+ * android/app/build.gradle: release builds are signed with the upload key from Gradle
+ * properties, and a release build without them stops instead of falling back to the debug key.
+ */
+export function checkReleaseSigning(buildGradle: string): string[] {
+  const problems: string[] = [];
+  const android = gradleBlock(buildGradle, /^android \{/m);
+  const release = gradleBlock(gradleBlock(android, /\bbuildTypes \{/), /\brelease \{/);
+  if (release === undefined) return ["Android: build.gradle has no release build type."];
+  if (/signingConfigs\.debug/.test(release)) {
+    problems.push("Android: release builds are signed with the debug key.");
+  }
+  if (!/signingConfig signingConfigs\.release\b/.test(release)) {
+    problems.push("Android: release builds are not signed with the release signing config.");
+  }
+  const signing = gradleBlock(gradleBlock(android, /\bsigningConfigs \{/), /\brelease \{/);
+  if (
+    signing === undefined ||
+    /['"]/.test(signing) ||
+    !/storeFile file\(uploadKey\./.test(signing)
+  ) {
+    problems.push(
+      "Android: the release signing config does not take the upload key from settings.",
+    );
+  }
+  if (
+    !/throw new GradleException\("A release build is signed with the upload key/.test(buildGradle)
+  ) {
+    problems.push("Android: a release build without the upload key settings does not stop.");
   }
   return problems;
 }

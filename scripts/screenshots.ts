@@ -22,7 +22,7 @@ const SCREENS = ["splash", "home", "preview", "game"] as const;
 /** Until no picture of the page is still on its way. */
 async function picturesSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+    Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
   );
   await page.waitForFunction(
     () => document.querySelectorAll('[data-testid="shimmer"]').length === 0,

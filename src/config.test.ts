@@ -1,4 +1,4 @@
-import { adUnits, assertAdUnits, checkAdUnits } from "./config";
+import { adUnits, assertAdUnits, checkAdUnits, readAdAudience } from "./config";
 
 const GOOD = {
   firstBanner: "ca-app-pub-3940256099942544/6300978111",
@@ -34,5 +34,21 @@ describe("ad unit identifiers", () => {
     const broken = { ...GOOD, interstitial: "ca-app-pub-123/456" };
     expect(() => assertAdUnits(broken, true)).toThrow(/interstitial/);
     expect(() => assertAdUnits(broken, false)).not.toThrow();
+  });
+});
+
+describe("who the ads are for", () => {
+  it.each([
+    ["nothing set: the network's defaults", {}, {}],
+    ["empty texts", { rating: "", childDirected: "", underAgeOfConsent: "" }, {}],
+    [
+      "every setting",
+      { rating: "PG", childDirected: "true", underAgeOfConsent: "false" },
+      { maxAdContentRating: "PG", childDirected: true, underAgeOfConsent: false },
+    ],
+    // app.config.ts refuses these when the build is made; the app never guesses at them.
+    ["values they cannot mean", { rating: "pg", childDirected: "yes" }, {}],
+  ])("reads %s", (_, env, audience) => {
+    expect(readAdAudience(env)).toEqual(audience);
   });
 });

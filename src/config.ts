@@ -109,6 +109,51 @@ export function assertAdUnits(units: Record<string, string> = adUnits, isDevelop
   }
 }
 
+/** The most mature ads the network may serve; its four grades, mildest first. */
+export const AD_CONTENT_RATINGS = ["G", "PG", "T", "MA"] as const;
+export type AdContentRating = (typeof AD_CONTENT_RATINGS)[number];
+
+/**
+ * Who the ads are for, sent with every ad request. Unset, nothing is sent and the network
+ * applies its own defaults, as before these settings existed.
+ */
+export interface AdAudience {
+  readonly maxAdContentRating?: AdContentRating;
+  /** The app (or this build) is directed at children under the US children's privacy law. */
+  readonly childDirected?: boolean;
+  /** The user is to be treated as under the age of consent in the European Economic Area. */
+  readonly underAgeOfConsent?: boolean;
+}
+
+function flag(value: string | undefined): boolean | undefined {
+  return value === "true" ? true : value === "false" ? false : undefined;
+}
+
+/**
+ * Reads the audience settings. A value they cannot mean is left out here because app.config.ts
+ * refuses it when the build is made, so no build carries one.
+ */
+export function readAdAudience(env: {
+  rating?: string;
+  childDirected?: string;
+  underAgeOfConsent?: string;
+}): AdAudience {
+  const rating = AD_CONTENT_RATINGS.find((grade) => grade === env.rating);
+  const childDirected = flag(env.childDirected);
+  const underAgeOfConsent = flag(env.underAgeOfConsent);
+  return {
+    ...(rating === undefined ? {} : { maxAdContentRating: rating }),
+    ...(childDirected === undefined ? {} : { childDirected }),
+    ...(underAgeOfConsent === undefined ? {} : { underAgeOfConsent }),
+  };
+}
+
+export const adAudience: AdAudience = readAdAudience({
+  rating: process.env.EXPO_PUBLIC_AD_MAX_CONTENT_RATING,
+  childDirected: process.env.EXPO_PUBLIC_AD_CHILD_DIRECTED,
+  underAgeOfConsent: process.env.EXPO_PUBLIC_AD_UNDER_AGE_OF_CONSENT,
+});
+
 /** Where the web build's house ads come from. */
 export const houseAdsOrigin = text(process.env.EXPO_PUBLIC_HOUSE_ADS_ORIGIN, servicesOrigin);
 

@@ -1,12 +1,20 @@
 import {
   FakeConsentService,
   type FakeConsentSettings,
+  NOT_REQUIRED,
   OBTAINED,
   REQUIRED,
 } from "../test/fakeConsent";
 import { ConsentManager } from "./app/ads/consentManager";
 import { remoteVersion, setRemoteVersionRecord, updateUrl } from "./app/remoteVersionRecord";
-import { main, readDataFirebase, recordFieldText, type StartupSteps } from "./main";
+import {
+  defaultStartupSteps,
+  main,
+  readDataFirebase,
+  recordFieldText,
+  type StartupSteps,
+} from "./main";
+import { ads } from "./platform/ads";
 import type { AdRequest } from "./platform/ads/types";
 import type { ConsentInfo } from "./platform/consent/types";
 import type { DocumentDatabase } from "./platform/database/types";
@@ -69,6 +77,9 @@ describe("recordFieldText", () => {
     expect(recordFieldText(value)).toBe(text);
   });
 });
+
+const NPA: AdRequest = { nonPersonalizedAdsOnly: true };
+const defaultInitAds = defaultStartupSteps.initAds;
 
 describe("main", () => {
   const ORDER = [
@@ -163,17 +174,24 @@ describe("main", () => {
     expect(requests).toEqual([{ nonPersonalizedAdsOnly: true }, { nonPersonalizedAdsOnly: true }]);
   });
 
-  it.each<[string, FakeConsentSettings]>([
-    ["fails", { info: new Error("network down") }],
-    ["never answers", { info: "hang" }],
-  ])("goes on non-personalised when the consent service %s", async (_, settings) => {
-    jest.useFakeTimers();
-    const started = main(steps(new FakeConsentService(settings)));
-    await jest.advanceTimersByTimeAsync(5000);
-    await started;
-    expect(calls).toEqual(ORDER);
-    expect(requests).toEqual([{ nonPersonalizedAdsOnly: true }, { nonPersonalizedAdsOnly: true }]);
-  });
+  it.each<[string, FakeConsentSettings, AdRequest | null, number]>([
+    ["fails with nothing stored", { info: new Error("network down") }, null, 0],
+    ["never answers with nothing stored", { info: "hang" }, null, 0],
+    ["fails after ads were allowed", { info: new Error("down"), stored: OBTAINED }, NPA, 1],
+    ["never answers after ads were allowed", { info: "hang", stored: NOT_REQUIRED }, NPA, 1],
+  ])(
+    "when the consent service %s, asks for %p ads and starts the ad service %p times",
+    async (_, settings, request, starts) => {
+      const initialize = jest.spyOn(ads, "initialize").mockResolvedValue();
+      jest.useFakeTimers();
+      const started = main({ ...steps(new FakeConsentService(settings)), initAds: defaultInitAds });
+      await jest.advanceTimersByTimeAsync(5000);
+      await started;
+      expect(calls).toEqual(ORDER.filter((step) => step !== "initAds"));
+      expect(requests).toEqual([request, request]);
+      expect(initialize).toHaveBeenCalledTimes(starts);
+    },
+  );
 
   it("requests no ad at start where the consent forbids ads, and starts all the same", async () => {
     const service = new FakeConsentService({ info: REQUIRED, form: new Error("form failed") });

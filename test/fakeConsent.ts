@@ -20,6 +20,14 @@ export const REQUIRED: ConsentInfo = {
   isPrivacyOptionsRequired: true,
 };
 
+/** A service that has never answered on this phone. */
+export const UNKNOWN: ConsentInfo = {
+  status: "unknown",
+  canRequestAds: false,
+  isConsentFormAvailable: false,
+  isPrivacyOptionsRequired: false,
+};
+
 export const OBTAINED: ConsentInfo = {
   status: "obtained",
   canRequestAds: true,
@@ -32,6 +40,8 @@ const never = <T>() => new Promise<T>(() => {});
 export interface FakeConsentSettings {
   /** The answer to the info request: an answer, a failure, or "hang" for none at all. */
   info?: ConsentInfo | Error | "hang";
+  /** What the service stored at an earlier start; by default it has stored nothing. */
+  stored?: ConsentInfo | Error | "hang";
   /** What the form ends with once the user is done. */
   form?: ConsentInfo | Error;
   options?: ConsentInfo | Error;
@@ -54,6 +64,11 @@ export class FakeConsentService implements ConsentService {
   requestInfoUpdate(): Promise<ConsentInfo> {
     this.calls.push("requestInfoUpdate");
     return answer(this.settings.info ?? NOT_REQUIRED);
+  }
+
+  storedInfo(): Promise<ConsentInfo> {
+    this.calls.push("storedInfo");
+    return answer(this.settings.stored ?? UNKNOWN);
   }
 
   loadAndShowConsentFormIfRequired(): Promise<ConsentInfo> {

@@ -1,5 +1,12 @@
 // Browser; the phones' counterpart is focus.ts.
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
+import {
+  type ComponentRef,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { StyleSheet, View } from "react-native";
 
 import { interceptBack } from "./back";
@@ -135,7 +142,7 @@ export function ScreenFocus({ children }: { children?: ReactNode }) {
   }, []);
 
   return (
-    <View ref={box as unknown as RefObject<View>} style={styles.fill}>
+    <View ref={box as unknown as RefObject<ComponentRef<typeof View>>} style={styles.fill}>
       {children}
     </View>
   );
@@ -147,8 +154,8 @@ export function ScreenFocus({ children }: { children?: ReactNode }) {
  * controls, and focus that lands outside it is brought back. When it goes, focus returns to where
  * it was.
  */
-export function useFocusTrap(): RefObject<View | null> {
-  const ref = useRef<View | null>(null);
+export function useFocusTrap(): RefObject<ComponentRef<typeof View> | null> {
+  const ref = useRef<ComponentRef<typeof View> | null>(null);
   const pending = useRef<PendingReturn | null>(null);
   useEffect(() => {
     const container = ref.current as unknown as HTMLElement | null;

@@ -12,7 +12,9 @@ export const AD_TEXTS = {
 /** The consent step's console lines and its menu item. */
 export const CONSENT_TEXTS = {
   privacyOptions: "Privacy options",
-  infoFailed: "Could not get the ad consent state, going on with non-personalised ads: ",
+  infoFailed: "Could not get the ad consent state, going on with the stored one: ",
+  storedFailed: "Could not read the stored ad consent state, requesting no ads: ",
+  noStoredConsent: "No stored ad consent allows ads yet, requesting no ads.",
   formFailed: "Could not show the ad consent form: ",
   choicesFailed: "Could not read the ad consent choices, going on with non-personalised ads: ",
   trackingFailed: "Could not ask for tracking authorisation: ",

@@ -1,5 +1,7 @@
 import { render, screen } from "@testing-library/react-native";
 
+import type { AdAudience } from "@/config";
+
 import { FakeAdService } from "../../../test/fakeAds";
 import {
   FakeConsentService,
@@ -84,10 +86,31 @@ describe("ConsentManager.gatherConsent", () => {
       true,
     ],
     [
-      "the service fails",
+      "the service fails at a first start, with nothing stored",
       { info: new Error("network down") },
+      "noAds",
+      ["requestInfoUpdate", "storedInfo"],
+      false,
+    ],
+    [
+      "the service fails after consent was stored at an earlier start",
+      { info: new Error("network down"), stored: OBTAINED },
       "nonPersonalised",
-      ["requestInfoUpdate"],
+      ["requestInfoUpdate", "storedInfo"],
+      true,
+    ],
+    [
+      "the service fails where the stored state forbids ads",
+      { info: new Error("network down"), stored: REQUIRED },
+      "noAds",
+      ["requestInfoUpdate", "storedInfo"],
+      true,
+    ],
+    [
+      "the service and its stored state both fail",
+      { info: new Error("network down"), stored: new Error("no module") },
+      "noAds",
+      ["requestInfoUpdate", "storedInfo"],
       false,
     ],
     [
@@ -105,22 +128,46 @@ describe("ConsentManager.gatherConsent", () => {
     expect(ConsentManager.isPrivacyOptionsRequired).toBe(isPrivacyOptionsRequired);
   });
 
-  it("logs a failing service and goes on with non-personalised ads", async () => {
-    await gather({ info: new Error("network down") }).outcome;
-    expect(logged()).toContain(CONSENT_TEXTS.infoFailed + "Error: network down");
+  it.each<[string, FakeConsentSettings, string[]]>([
+    [
+      "nothing is stored",
+      { info: new Error("network down") },
+      [
+        "Could not get the ad consent state, going on with the stored one: Error: network down",
+        "No stored ad consent allows ads yet, requesting no ads.",
+      ],
+    ],
+    [
+      "the stored state cannot be read",
+      { info: new Error("network down"), stored: new Error("no module") },
+      [
+        "Could not get the ad consent state, going on with the stored one: Error: network down",
+        "Could not read the stored ad consent state, requesting no ads: Error: no module",
+      ],
+    ],
+  ])("logs a failing service when %s", async (_, settings, lines) => {
+    await gather(settings).outcome;
+    expect(logged()).toEqual(lines);
   });
 
-  it.each<[string, FakeConsentSettings]>([
-    ["the service", { info: "hang" }],
-    ["the stored choices", { info: OBTAINED, choices: "hang" }],
-  ])("stops waiting for %s after 5 s and goes on non-personalised", async (_, settings) => {
+  it.each<[string, FakeConsentSettings, number, ConsentOutcome]>([
+    ["the service, with nothing stored", { info: "hang" }, 5000, "noAds"],
+    [
+      "the service, with consent stored",
+      { info: "hang", stored: OBTAINED },
+      5000,
+      "nonPersonalised",
+    ],
+    ["the service and the stored state", { info: "hang", stored: "hang" }, 10_000, "noAds"],
+    ["the stored choices", { info: OBTAINED, choices: "hang" }, 5000, "nonPersonalised"],
+  ])("stops waiting for %s after 5 s each", async (_, settings, bound, outcome) => {
     jest.useFakeTimers();
     const settled = jest.fn();
     gather(settings).outcome.then(settled);
-    await jest.advanceTimersByTimeAsync(4999);
+    await jest.advanceTimersByTimeAsync(bound - 1);
     expect(settled).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(settled).toHaveBeenCalledWith("nonPersonalised");
+    expect(settled).toHaveBeenCalledWith(outcome);
   });
 });
 
@@ -204,6 +251,21 @@ describe("ad requests follow the consent outcome", () => {
       ["interstitial", { nonPersonalizedAdsOnly }],
     ]);
     expect(ads.banners.map((banner) => banner.request)).toEqual([{ nonPersonalizedAdsOnly }]);
+  });
+
+  it.each<[ConsentOutcome, boolean]>([
+    ["personalised", false],
+    ["nonPersonalised", true],
+  ])("sends who the ads are for with every %s request", (outcome, nonPersonalizedAdsOnly) => {
+    const audience = { maxAdContentRating: "G", childDirected: true, underAgeOfConsent: true };
+    ConsentManager.reset(undefined, audience as AdAudience);
+    ConsentManager.outcome = outcome;
+    new AppOpenAdManager(ads).loadAd();
+    AdManager.loadInterstitialAd();
+    render(<AdBannerWidget />);
+    const request = { nonPersonalizedAdsOnly, audience };
+    expect(ads.loads.map((load) => load.request)).toEqual([request, request]);
+    expect(ads.banners.map((banner) => banner.request)).toEqual([request]);
   });
 
   it("requests no ad at all where the outcome forbids ads", () => {

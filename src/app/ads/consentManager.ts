@@ -1,5 +1,6 @@
 import { log } from "@/common/log";
 import { withTimeout } from "@/common/timeout";
+import { type AdAudience, adAudience } from "@/config";
 import type { AdRequest } from "@/platform/ads/types";
 import { consent } from "@/platform/consent";
 import type { ConsentInfo, ConsentService } from "@/platform/consent/types";
@@ -19,9 +20,9 @@ export type ConsentOutcome = "personalised" | "nonPersonalised" | "noAds";
  */
 export const CONSENT_TIMEOUT_MS = 5000;
 
-const REQUESTS: Record<ConsentOutcome, AdRequest | null> = {
-  personalised: { nonPersonalizedAdsOnly: false },
-  nonPersonalised: { nonPersonalizedAdsOnly: true },
+const PERSONALISED: Record<ConsentOutcome, boolean | null> = {
+  personalised: true,
+  nonPersonalised: false,
   noAds: null,
 };
 
@@ -37,10 +38,15 @@ export class ConsentManager {
   /** A "no" to tracking lasts for the process; the form cannot turn it into a "yes". */
   static isTrackingDenied = false;
   static service: ConsentService = consent;
+  /** Who the ads are for; sent with every request. */
+  static audience: AdAudience = adAudience;
 
   /**
    * Asks for the consent state and shows the consent form when the service requires one. Never
-   * rejects: a service that fails or does not answer within the bound leaves non-personalised ads.
+   * rejects. A service that fails or does not answer within the bound leaves what the state
+   * stored at an earlier start allows: non-personalised ads where it allowed ads, and no ad
+   * request at all where it did not or where nothing is stored yet, so a first start on a slow
+   * network asks for no ad before the user has been asked.
    * The form itself is not bounded: it waits for the user, who is looking at it.
    */
   static async gatherConsent(timeoutMs: number = CONSENT_TIMEOUT_MS): Promise<ConsentOutcome> {
@@ -50,7 +56,7 @@ export class ConsentManager {
       info = await withTimeout(service.requestInfoUpdate(), timeoutMs, "consent request");
     } catch (error) {
       log(CONSENT_TEXTS.infoFailed + String(error));
-      return ConsentManager.settle("nonPersonalised", false);
+      return ConsentManager.settleFromStoredState(timeoutMs);
     }
     if (info.status === "required" && info.isConsentFormAvailable) {
       try {
@@ -98,15 +104,45 @@ export class ConsentManager {
 
   /** The request for the next ad load, or null when no ad may be requested. */
   static adRequest(): AdRequest | null {
-    return REQUESTS[ConsentManager.outcome];
+    const personalised = PERSONALISED[ConsentManager.outcome];
+    if (personalised === null) return null;
+    const { audience } = ConsentManager;
+    return Object.keys(audience).length === 0
+      ? { nonPersonalizedAdsOnly: !personalised }
+      : { nonPersonalizedAdsOnly: !personalised, audience };
   }
 
   /** Back to the start values; for tests. */
-  static reset(service: ConsentService = consent): void {
+  static reset(service: ConsentService = consent, audience: AdAudience = adAudience): void {
     ConsentManager.outcome = "nonPersonalised";
     ConsentManager.isPrivacyOptionsRequired = false;
     ConsentManager.isTrackingDenied = false;
     ConsentManager.service = service;
+    ConsentManager.audience = audience;
+  }
+
+  /**
+   * The service's own verdict from what it stored at an earlier start, read without the network.
+   * The fresh state could not be had, so nothing personal is asked for even where it was agreed.
+   */
+  private static async settleFromStoredState(timeoutMs: number): Promise<ConsentOutcome> {
+    let stored: ConsentInfo;
+    try {
+      stored = await withTimeout(
+        ConsentManager.service.storedInfo(),
+        timeoutMs,
+        "stored consent state",
+      );
+    } catch (error) {
+      log(CONSENT_TEXTS.storedFailed + String(error));
+      return ConsentManager.settle("noAds", false);
+    }
+    const known = stored.status !== "unknown" && stored.canRequestAds;
+    if (!known) log(CONSENT_TEXTS.noStoredConsent);
+    return ConsentManager.settle(
+      known ? "nonPersonalised" : "noAds",
+      stored.isPrivacyOptionsRequired,
+    );
   }
 
   private static async classify(info: ConsentInfo, timeoutMs: number): Promise<ConsentOutcome> {

@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react-native";
 
 import { ads as phoneAds } from "./index";
+import { requestConfiguration } from "./requests";
 import type { AdError, AdRequest, AdService, FullScreenAd } from "./types";
 
 /** Seen through the contract, so the web type check (which resolves ./index to the web file) agrees. */
@@ -13,6 +14,8 @@ class MockNativeAd {
   listeners = new Map<string, Listener[]>();
   loads = 0;
   destroyed = false;
+  /** How many times the service's request setting had been set when this ad was created. */
+  readonly configurationsBefore = mockSetRequestConfiguration.mock.calls.length;
   show = jest.fn(async () => {});
 
   constructor(
@@ -44,12 +47,17 @@ class MockNativeAd {
   }
 }
 
+const mockSetRequestConfiguration = jest.fn(async (_configuration: unknown) => {});
+
 jest.mock("react-native-google-mobile-ads", () => {
   const { createElement } = jest.requireActual("react");
   const { View } = jest.requireActual("react-native");
   return {
     __esModule: true,
-    default: () => ({ initialize: jest.fn(async () => []) }),
+    default: () => ({
+      initialize: jest.fn(async () => []),
+      setRequestConfiguration: mockSetRequestConfiguration,
+    }),
     AdEventType: { LOADED: "loaded", ERROR: "error", CLOSED: "closed" },
     BannerAdSize: { MEDIUM_RECTANGLE: "MEDIUM_RECTANGLE" },
     InterstitialAd: MockNativeAd,
@@ -167,6 +175,47 @@ describe("Google Mobile Ads adapter", () => {
     banner.load();
     render(<ads.BannerView ad={banner} />);
     expect(screen.getByTestId("native.banner").props.requestOptions).toEqual(options);
+  });
+
+  it.each<[string, AdRequest["audience"], object]>([
+    ["no audience", undefined, {}],
+    ["an empty audience", {}, {}],
+    ["a rating alone", { maxAdContentRating: "PG" }, { maxAdContentRating: "PG" }],
+    [
+      "every setting",
+      { maxAdContentRating: "G", childDirected: true, underAgeOfConsent: false },
+      {
+        maxAdContentRating: "G",
+        tagForChildDirectedTreatment: true,
+        tagForUnderAgeOfConsent: false,
+      },
+    ],
+  ])("maps %s to the service's request setting", (_, audience, configuration) => {
+    expect(requestConfiguration(audience)).toEqual(configuration);
+  });
+
+  it("sets who the ads are for before the first load that names them, and again only on a change", () => {
+    mockSetRequestConfiguration.mockClear();
+    const kids: AdRequest = {
+      nonPersonalizedAdsOnly: true,
+      audience: { maxAdContentRating: "G", childDirected: true },
+    };
+    startLoad(kids);
+    expect(mockSetRequestConfiguration.mock.calls).toEqual([
+      [{ maxAdContentRating: "G", tagForChildDirectedTreatment: true }],
+    ]);
+    expect(MockNativeAd.created[0].configurationsBefore).toBe(1);
+    const banner = ads.createBanner(
+      "ca-app-pub-3940256099942544/6300978111",
+      { width: 300, height: 250 },
+      { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() },
+      kids,
+    );
+    banner.load();
+    expect(mockSetRequestConfiguration).toHaveBeenCalledTimes(1);
+    startLoad({ nonPersonalizedAdsOnly: true });
+    expect(mockSetRequestConfiguration).toHaveBeenLastCalledWith({});
+    expect(mockSetRequestConfiguration).toHaveBeenCalledTimes(2);
   });
 
   it("mounts the banner view only once its load is asked for and reports one outcome", () => {

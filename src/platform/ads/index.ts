@@ -4,6 +4,7 @@
 import { createElement, useState } from "react";
 import type * as GoogleMobileAds from "react-native-google-mobile-ads";
 
+import { requestConfiguration, requestOptions } from "./requests";
 import {
   AdError,
   type AdRequest,
@@ -51,11 +52,26 @@ function toAdError(error: unknown): AdError {
 
 type NativeFullScreenAd = GoogleMobileAds.InterstitialAd | GoogleMobileAds.AppOpenAd;
 
-/** The library's request options for the app's request: only the consent narrowing is ever set. */
-export function requestOptions(
-  request: AdRequest = STANDARD_REQUEST,
-): GoogleMobileAds.RequestOptions {
-  return request.nonPersonalizedAdsOnly ? { requestNonPersonalizedAdsOnly: true } : {};
+/** The setting last handed to the service; nothing is set while requests name no audience. */
+let appliedAudience = JSON.stringify({});
+
+/**
+ * The network takes who the ads are for as a setting of the whole service, not of one request,
+ * so each load first brings the setting in line with its own request. The native module runs
+ * calls in the order they are made, so the setting is in force before the load it precedes.
+ */
+function applyAudience(request: AdRequest = STANDARD_REQUEST): void {
+  const configuration = requestConfiguration(request.audience);
+  const key = JSON.stringify(configuration);
+  if (key === appliedAudience) return;
+  appliedAudience = key;
+  googleMobileAds()
+    .default()
+    .setRequestConfiguration(configuration)
+    .catch(() => {
+      // Tried again with the next load rather than left unset.
+      appliedAudience = "";
+    });
 }
 
 function loadFullScreen(
@@ -151,7 +167,9 @@ function createBanner(
     },
     // The native view loads when it is mounted; requesting only lets the view mount.
     load() {
-      if (!disposed) requested = true;
+      if (disposed || requested) return;
+      applyAudience(request);
+      requested = true;
     },
     dispose() {
       disposed = true;
@@ -188,11 +206,13 @@ export const ads = {
   },
   loadInterstitial(unitId, callback, request?: AdRequest) {
     const { InterstitialAd } = googleMobileAds();
+    applyAudience(request);
     const native = InterstitialAd.createForAdRequest(unitId, requestOptions(request));
     loadFullScreen("interstitial", native, callback);
   },
   loadAppOpen(unitId, callback, request?: AdRequest) {
     const { AppOpenAd } = googleMobileAds();
+    applyAudience(request);
     loadFullScreen(
       "appOpen",
       AppOpenAd.createForAdRequest(unitId, requestOptions(request)),

@@ -7,6 +7,8 @@
  */
 import type { ComponentType } from "react";
 
+import type { AdAudience } from "@/config";
+
 /** The failure reported by the service; its text form is what the app writes to the console. */
 export class AdError extends Error {
   constructor(
@@ -78,10 +80,13 @@ export interface BannerViewProps {
 
 /**
  * The service's standard request (no targeting, keywords or extras), narrowed by what the user's
- * consent allows. House ads on the web personalise nothing and ignore it.
+ * consent allows and by who the ads are for. House ads on the web personalise nothing and
+ * ignore it.
  */
 export interface AdRequest {
   readonly nonPersonalizedAdsOnly: boolean;
+  /** Absent or empty: the network's own defaults. */
+  readonly audience?: AdAudience;
 }
 
 export const STANDARD_REQUEST: AdRequest = { nonPersonalizedAdsOnly: false };

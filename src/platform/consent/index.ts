@@ -52,6 +52,7 @@ async function requestTracking(): Promise<TrackingAnswer> {
 
 export const consent = {
   requestInfoUpdate: async () => toConsentInfo(await adsConsent().requestInfoUpdate()),
+  storedInfo: async () => toConsentInfo(await adsConsent().getConsentInfo()),
   loadAndShowConsentFormIfRequired: async () =>
     toConsentInfo(await adsConsent().loadAndShowConsentFormIfRequired()),
   showPrivacyOptionsForm: async () => toConsentInfo(await adsConsent().showPrivacyOptionsForm()),

@@ -15,6 +15,7 @@ const NO_LAW: AdChoices = { gdprApplies: false, personalisedAds: true };
 
 export const consent = {
   requestInfoUpdate: async () => NOTHING_TO_ASK,
+  storedInfo: async () => NOTHING_TO_ASK,
   loadAndShowConsentFormIfRequired: async () => NOTHING_TO_ASK,
   showPrivacyOptionsForm: async () => NOTHING_TO_ASK,
   adChoices: async () => NO_LAW,

@@ -29,6 +29,11 @@ export type TrackingAnswer = "authorised" | "denied" | "unavailable";
 export interface ConsentService {
   /** Asks the service for the user's consent state; may answer slowly or never. */
   requestInfoUpdate(): Promise<ConsentInfo>;
+  /**
+   * What the service stored at its last answer, on this or an earlier start, read without the
+   * network; "unknown" when it has never answered.
+   */
+  storedInfo(): Promise<ConsentInfo>;
   /** Shows the consent form when the last answer requires it; settles when the user is done. */
   loadAndShowConsentFormIfRequired(): Promise<ConsentInfo>;
   /** Shows the form where the user changes earlier choices. */

@@ -35,7 +35,8 @@ const CLEAR_LOCAL_STORAGE = "try { window.localStorage.clear(); } catch (e) {} t
 /** Shown while the cache is being emptied; no address, so no request leaves the view. */
 const BLANK_PAGE = { html: "" };
 
-type NativeWebViewType = typeof NativeWebView;
+// The library's class defaults its extra props to `undefined`, which leaves no prop acceptable.
+type NativeWebViewType = typeof NativeWebView<object>;
 let nativeWebView: NativeWebViewType | undefined;
 
 /**
@@ -96,7 +97,7 @@ function GameWebView({ controller, style, testID, title }: WebViewProps) {
     () => controller.revision,
     () => controller.revision,
   );
-  const ref = useRef<NativeWebView>(null);
+  const ref = useRef<NativeWebView<object>>(null);
   // A crashed or killed renderer takes the app down unless the view is replaced by a new one.
   const [renderer, setRenderer] = useState(0);
   const remount = () => setRenderer((count) => count + 1);

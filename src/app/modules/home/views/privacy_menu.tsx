@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { type ComponentRef, useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { CONSENT_TEXTS } from "@/app/ads/adTexts";
@@ -106,7 +106,7 @@ function PrivacyMenu({ anchor, onClose }: { anchor: Anchor; onClose: () => void 
  * the ad consent choices where the consent service says the user must be able to change them.
  */
 export function PrivacyMenuButton() {
-  const button = useRef<View>(null);
+  const button = useRef<ComponentRef<typeof View>>(null);
   const menu = useRef<OverlayHandle | null>(null);
 
   useEffect(() => () => menu.current?.close(), []);

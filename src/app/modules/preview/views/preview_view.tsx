@@ -1,6 +1,6 @@
 import { BlurView } from "expo-blur";
 import { LinearGradient } from "expo-linear-gradient";
-import { useRef } from "react";
+import { type ComponentRef, useRef } from "react";
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -203,7 +203,7 @@ function PreviewScreen() {
   const controller = useControllerScope(PreviewController);
   const { width: screenWidth } = useScreenSize();
   const contentWidth = screenWidth - 2 * PAGE_INSET;
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ComponentRef<typeof ScrollView>>(null);
   const { scrollController } = controller;
 
   useScrollPosition(scrollController, {
