@@ -158,7 +158,7 @@ const withReleaseSigning: ConfigPlugin = (config) =>
  * The ad audience settings are compiled into the app, which cannot ask what a wrong value meant:
  * every build refuses one here (the app reads them in src/config.ts).
  */
-export function checkAdAudienceSettings(env: NodeJS.ProcessEnv): string[] {
+export function checkAdAudienceSettings(env: Record<string, string | undefined>): string[] {
   const problems: string[] = [];
   const rating = env.EXPO_PUBLIC_AD_MAX_CONTENT_RATING;
   if (rating && !["G", "PG", "T", "MA"].includes(rating)) {

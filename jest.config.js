@@ -15,6 +15,12 @@ const ignored = [
 // The "@/" import alias of tsconfig.json, which Metro and tsx read from there too.
 const moduleNameMapper = { "^@/(.*)$": "<rootDir>/src/$1" };
 
+// React Native's StatusBar batches its updates with setImmediate and clears the last one on
+// unmount. A fake immediate id handed to the real clearImmediate (a screen still mounted when a
+// test puts the real clock back) corrupts Node's count of pending immediates, and the process
+// then spins for ever after the test. Nothing here needs to step immediates by hand.
+const fakeTimers = { doNotFake: ["setImmediate", "clearImmediate"] };
+
 module.exports = {
   // A fresh clone transforms everything on the first run, which makes the first test of a file
   // slow; no test here waits on real time for anything near this.
@@ -28,6 +34,7 @@ module.exports = {
       setupFiles: ["<rootDir>/test/setup.ts"],
       moduleNameMapper,
       transformIgnorePatterns,
+      fakeTimers,
     },
     {
       displayName: "web",
@@ -37,6 +44,7 @@ module.exports = {
       setupFiles: ["<rootDir>/test/setup.ts"],
       moduleNameMapper,
       transformIgnorePatterns,
+      fakeTimers,
     },
   ],
 };

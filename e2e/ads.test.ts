@@ -3,7 +3,6 @@ import { after, describe, test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { AD_TEXTS } from "../src/app/ads/adTexts";
 import { adUnits } from "../src/config";
 import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
 
@@ -11,6 +10,9 @@ after(closeBrowser);
 
 /** Set to a folder to keep screenshots of what these tests see. */
 const SHOTS = process.env.E2E_SHOTS;
+
+const UNIT_LINE = "Using Ad Unit ID: ";
+const BANNER_FAILED_LINE = "issue with add : ";
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -35,8 +37,8 @@ function interstitialReplies(session: AppSession): (count: number) => Promise<vo
 
 function unitLines(session: AppSession): string[] {
   return session.logs
-    .filter((line) => line.startsWith(AD_TEXTS.bannerUnit))
-    .map((line) => line.slice(AD_TEXTS.bannerUnit.length));
+    .filter((line) => line.startsWith(UNIT_LINE))
+    .map((line) => line.slice(UNIT_LINE.length));
 }
 
 async function waitForLines(session: AppSession, start: string, count: number): Promise<void> {
@@ -67,7 +69,7 @@ describe("advertising", () => {
       const session = await openApp({ adDelayMs, adFail: ["banner", "interstitial"] });
       try {
         const { page } = session;
-        await session.waitForLog(AD_TEXTS.appOpenLoaded, 15_000);
+        await session.waitForLog("App Open Ad Loaded", 15_000);
         const overlay = page.getByTestId("ad.appOpen");
         await overlay.waitFor();
         const homeShown = (await page.getByTestId("home.screen").count()) > 0;
@@ -158,7 +160,7 @@ describe("advertising", () => {
       await waitForHome(session);
       const slot = page.getByTestId("home.banner.0");
       await slot.scrollIntoViewIfNeeded();
-      await session.waitForLog(AD_TEXTS.bannerFailed);
+      await session.waitForLog(BANNER_FAILED_LINE);
       // The failure redraws its own slot; nothing else on the screen has to.
       await slot.getByTestId("ad.slot.logo").waitFor({ timeout: 1000 });
       assert.equal(await slot.getByTestId("ad.slot.loading").count(), 0);
@@ -167,7 +169,7 @@ describe("advertising", () => {
       await tapTile(page, 0);
       const preview = page.getByTestId("preview.screen");
       // One slot on home by now, two on the preview.
-      await waitForLines(session, AD_TEXTS.bannerFailed, 3);
+      await waitForLines(session, BANNER_FAILED_LINE, 3);
       await preview
         .getByTestId("ad.slot.logo")
         .nth(1)

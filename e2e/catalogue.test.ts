@@ -1,10 +1,11 @@
 import assert from "node:assert/strict";
 import { after, describe, test } from "node:test";
 
-import { FAILURE_LINE } from "../src/app/modules/home/controllers/home_controller";
 import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
 
 after(closeBrowser);
+
+const FAILURE_LINE = "---------------failureCallback----------------";
 
 // The app-open advertisement would cover the home screen; these tests look at what lies beneath.
 async function withApp(

@@ -3,10 +3,12 @@ import { after, describe, test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { BACK_ONLINE_MESSAGE, OFFLINE_MESSAGE } from "../src/common/connectivityTexts";
 import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
 
 after(closeBrowser);
+
+const OFFLINE = "You're offline! Check Your internet connection.";
+const BACK_ONLINE = "You're back online!";
 
 // Full-screen advertisements would lie over the bars these tests look at.
 function start(): Promise<AppSession> {
@@ -73,29 +75,29 @@ describe("connectivity notices", () => {
       assert.equal(await page.getByTestId("notice.bar").count(), 0);
 
       await goOffline(session);
-      const offlineAt = await appeared(page, OFFLINE_MESSAGE);
+      const offlineAt = await appeared(page, OFFLINE);
       await page.getByTestId("notice.icon.network-check").waitFor();
-      assert.deepEqual(await colours(page, OFFLINE_MESSAGE), {
+      assert.deepEqual(await colours(page, OFFLINE), {
         background: "rgb(255, 232, 230)",
         border: "rgb(244, 67, 54)",
       });
       await page.waitForTimeout(Math.max(0, offlineAt + 1100 - Date.now()));
-      const box = await bar(page, OFFLINE_MESSAGE).boundingBox();
+      const box = await bar(page, OFFLINE).boundingBox();
       assert.ok(
         box && box.y >= -0.5 && box.y < 1 && Math.round(box.width) === 390,
         JSON.stringify(box),
       );
-      await expectClosesByItself(page, OFFLINE_MESSAGE, offlineAt);
+      await expectClosesByItself(page, OFFLINE, offlineAt);
 
       await comeBack(session);
-      const onlineAt = await appeared(page, BACK_ONLINE_MESSAGE);
+      const onlineAt = await appeared(page, BACK_ONLINE);
       await page.getByTestId("notice.icon.wifi").waitFor();
-      assert.deepEqual(await colours(page, BACK_ONLINE_MESSAGE), {
+      assert.deepEqual(await colours(page, BACK_ONLINE), {
         background: "rgb(213, 250, 221)",
         border: "rgb(171, 229, 187)",
       });
       await page.waitForTimeout(Math.max(0, onlineAt + 1100 - Date.now()));
-      await expectClosesByItself(page, BACK_ONLINE_MESSAGE, onlineAt);
+      await expectClosesByItself(page, BACK_ONLINE, onlineAt);
       assert.deepEqual(
         session.logs.filter((line) => line.startsWith("pageerror")),
         [],
@@ -114,22 +116,22 @@ describe("connectivity notices", () => {
       await page.getByTestId("home.tile.0").waitFor();
 
       await goOffline(session);
-      await appeared(page, OFFLINE_MESSAGE);
+      await appeared(page, OFFLINE);
       await page.goBack();
-      await bar(page, OFFLINE_MESSAGE).waitFor({ state: "detached", timeout: 1800 });
+      await bar(page, OFFLINE).waitFor({ state: "detached", timeout: 1800 });
       assert.equal(await page.getByTestId("home.screen").count(), 1, "back left the home screen");
 
       await comeBack(session);
-      const shownAt = await appeared(page, BACK_ONLINE_MESSAGE);
-      const online = bar(page, BACK_ONLINE_MESSAGE);
+      const shownAt = await appeared(page, BACK_ONLINE);
+      const online = bar(page, BACK_ONLINE);
       await page.waitForTimeout(300);
       await swipeUp(page, (await online.boundingBox())!);
       // Left alone it would stay until 3 s; swiped away it has slid out well before.
       await online.waitFor({ state: "detached", timeout: shownAt + 2500 - Date.now() });
 
       await goOffline(session);
-      const offline = bar(page, OFFLINE_MESSAGE);
-      await appeared(page, OFFLINE_MESSAGE);
+      const offline = bar(page, OFFLINE);
+      await appeared(page, OFFLINE);
       await offline.tap();
       assert.equal(await offline.count(), 1, "a tap closed the bar");
       await page.getByTestId("home.tile.0").tap();

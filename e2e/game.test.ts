@@ -4,7 +4,6 @@ import { after, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 
 import { buildSampleCatalogue, type ServiceOptions } from "../server/index";
-import { GAME_BLOCKED_TEXT, GAME_LOG } from "../src/app/modules/game/views/game_texts";
 import { type AppSession, closeBrowser, gameFrame, openApp, waitForHome } from "./harness";
 
 after(closeBrowser);
@@ -104,10 +103,10 @@ describe("game screen", () => {
         await openGame(page, tile);
         const blocked = page.getByTestId("game.blocked");
         await blocked.waitFor();
-        assert.equal(await blocked.innerText(), GAME_BLOCKED_TEXT);
+        assert.equal(await blocked.innerText(), "This game can't be opened.");
         assert.equal(await page.locator("iframe").count(), 0);
         assert.equal(await page.getByTestId("game.loading").count(), 0);
-        await session.waitForLog(GAME_LOG.refusedAddress + JSON.stringify(link));
+        await session.waitForLog(`Refused to load the game address ${JSON.stringify(link)}`);
         await page.goBack();
         await page.getByTestId("game.screen").waitFor({ state: "detached" });
         await page.goBack();

@@ -4,7 +4,6 @@ import { after, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 
 import { buildSampleCatalogue, type ServiceOptions } from "../server/index";
-import { HOME_TEXTS } from "../src/app/modules/home/views/home_texts";
 import { type AppSession, closeBrowser, openApp, waitForHome, waitForHomeAtRest } from "./harness";
 
 after(closeBrowser);
@@ -158,7 +157,7 @@ describe("home screen", () => {
     { catalogueMode: "down" },
     async ({ page }) => {
       await page.getByTestId("home.empty").waitFor({ timeout: 15_000 });
-      assert.equal(await page.getByTestId("home.empty").innerText(), HOME_TEXTS.noGames);
+      assert.equal(await page.getByTestId("home.empty").innerText(), "No games found");
       assert.equal(await page.locator('[data-testid^="home.chip."]').count(), 0);
       assert.equal(await page.locator('[data-testid^="home.banner."]').count(), 0);
       assert.equal(await page.getByTestId("home.strip").count(), 1);

@@ -5,8 +5,6 @@ import type { Page } from "playwright-core";
 
 import type { SampleEntry } from "../server/catalogue";
 import { buildSampleCatalogue, type ServiceOptions } from "../server/index";
-import { AD_TEXTS } from "../src/app/ads/adTexts";
-import { BACK_ONLINE_MESSAGE } from "../src/common/connectivityTexts";
 import { type AppSession, closeBrowser, openApp } from "./harness";
 
 after(closeBrowser);
@@ -295,7 +293,8 @@ describe("home grid", () => {
       page.on("request", (request) => {
         if (request.url().includes("/ads/banner")) requests += 1;
       });
-      const slotsCreated = () => logs.filter((line) => line.startsWith(AD_TEXTS.bannerUnit)).length;
+      const slotsCreated = () =>
+        logs.filter((line) => line.startsWith("Using Ad Unit ID: ")).length;
       // The list never unmounts its first few items, so the slot watched lies further down.
       const slot = page.getByTestId("home.banner.3");
       await pageTo(page, 199);
@@ -378,7 +377,7 @@ describe("home grid", () => {
       session.services.set({ probeFail: false });
       await session.context.setOffline(false);
       await page
-        .locator(`[data-testid="notice.bar"][aria-label="${BACK_ONLINE_MESSAGE}"]`)
+        .locator(`[data-testid="notice.bar"][aria-label="You're back online!"]`)
         .waitFor({ state: "attached", timeout: 15_000 });
       const mounted = (await tileIndexes(page)).filter((i) => i >= 20);
       await until(async () => (await failed()) === 0, "pictures loading again", 5000).catch(

@@ -5,12 +5,6 @@ import { after, before, describe, test } from "node:test";
 
 import type { Frame, Page } from "playwright-core";
 
-import { GAME_CLOSE_LABEL } from "../src/app/modules/game/views/game_texts";
-import {
-  CONNECTIVITY_DONE_LOG,
-  CONNECTIVITY_LOSS_LOG,
-  OFFLINE_MESSAGE,
-} from "../src/common/connectivityTexts";
 import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
 
 /**
@@ -144,7 +138,7 @@ describe("hostile game pages", () => {
     try {
       for (const [tile, path] of ["/trap.html", "/pusher.html"].entries()) {
         await openHostileGame(page, tile, path);
-        const close = page.getByRole("button", { name: GAME_CLOSE_LABEL, exact: true });
+        const close = page.getByRole("button", { name: "Close game", exact: true });
         const box = (await close.boundingBox())!;
         assert.ok(
           box.x < 60 && box.y < 60,
@@ -172,7 +166,7 @@ describe("hostile game pages", () => {
         assert.ok(took < 200, `the app drew a frame after ${took} ms`);
       }
       const started = Date.now();
-      await page.getByRole("button", { name: GAME_CLOSE_LABEL, exact: true }).tap();
+      await page.getByRole("button", { name: "Close game", exact: true }).tap();
       await page.getByTestId("game.screen").waitFor({ state: "detached", timeout: 3000 });
       const took = Date.now() - started;
       // The screen's slide takes 300 ms of it.
@@ -194,11 +188,19 @@ describe("reachability", () => {
     session.logs.length = 0;
     await page.reload();
     try {
-      await session.waitForLog(CONNECTIVITY_DONE_LOG, 15_000);
+      await session.waitForLog("------------ Connectivity done --------------", 15_000);
       await waitForHome(session);
       await page.waitForTimeout(1000);
-      assert.ok(!session.logs.includes(CONNECTIVITY_LOSS_LOG), session.logs.join("\n"));
-      assert.equal(await page.locator(`[aria-label="${OFFLINE_MESSAGE}"]`).count(), 0);
+      assert.ok(
+        !session.logs.includes("------------ Connectivity loss --------------"),
+        session.logs.join("\n"),
+      );
+      assert.equal(
+        await page
+          .locator(`[aria-label="You're offline! Check Your internet connection."]`)
+          .count(),
+        0,
+      );
     } finally {
       await session.close();
     }

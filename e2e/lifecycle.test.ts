@@ -4,8 +4,6 @@ import { after, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 
 import { buildSampleCatalogue } from "../server/index";
-import { AD_TEXTS } from "../src/app/ads/adTexts";
-import { UPDATE_BUTTON } from "../src/app/modules/splash/views/splash_texts";
 import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
 
 after(closeBrowser);
@@ -19,7 +17,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 async function loadedCount(session: AppSession, count: number): Promise<void> {
   const deadline = Date.now() + 15_000;
-  while (session.logs.filter((line) => line === AD_TEXTS.appOpenLoaded).length < count) {
+  while (session.logs.filter((line) => line === "App Open Ad Loaded").length < count) {
     if (Date.now() > deadline) assert.fail(`fewer than ${count} app-open loads`);
     await session.page.waitForTimeout(50);
   }
@@ -109,11 +107,11 @@ describe("launcher", () => {
       });
       const popups: string[] = [];
       page.context().on("page", (popup) => popups.push(popup.url()));
-      await page.getByText(UPDATE_BUTTON).tap({ timeout: 10_000 });
+      await page.getByText("Update Now! 🔥").tap({ timeout: 10_000 });
       await session.waitForLog(`Could not launch ${url}`);
       assert.deepEqual(popups, []);
       assert.ok(await page.getByTestId("update.card").isVisible());
-      await page.getByText(UPDATE_BUTTON).tap();
+      await page.getByText("Update Now! 🔥").tap();
       await page.waitForTimeout(200);
       const failures = session.logs.filter((line) => line.includes(`Could not launch ${url}`));
       assert.equal(failures.length, 2, "the button can be tapped again");

@@ -3,12 +3,13 @@ import { after, describe, test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { BACK_ONLINE_MESSAGE, OFFLINE_MESSAGE } from "../src/common/connectivityTexts";
 import { closeBrowser, openApp, waitForHome } from "./harness";
 
 after(closeBrowser);
 
 const DONE = "------------ Connectivity done --------------";
+const OFFLINE = "You're offline! Check Your internet connection.";
+const BACK_ONLINE = "You're back online!";
 
 function bar(page: Page, message: string) {
   return page.locator(`[data-testid="notice.bar"][aria-label="${message}"]`);
@@ -48,11 +49,11 @@ describe("network changes", () => {
 
       services.set({ probeFail: true });
       await context.setOffline(true);
-      await bar(page, OFFLINE_MESSAGE).waitFor({ state: "attached", timeout: 15_000 });
+      await bar(page, OFFLINE).waitFor({ state: "attached", timeout: 15_000 });
       services.set({ probeFail: false });
       await context.setOffline(false);
-      await bar(page, BACK_ONLINE_MESSAGE).waitFor({ state: "attached", timeout: 15_000 });
-      await bar(page, BACK_ONLINE_MESSAGE).waitFor({ state: "detached", timeout: 5000 });
+      await bar(page, BACK_ONLINE).waitFor({ state: "attached", timeout: 15_000 });
+      await bar(page, BACK_ONLINE).waitFor({ state: "detached", timeout: 5000 });
       const doneBefore = session.logs.filter((line) => line === DONE).length;
 
       await switchNetwork(page, "cellular");

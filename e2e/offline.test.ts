@@ -3,8 +3,6 @@ import { after, describe, test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { HOME_TEXTS } from "../src/app/modules/home/views/home_texts";
-import { OFFLINE_MESSAGE } from "../src/common/connectivityTexts";
 import { closeBrowser, openApp, waitForHome } from "./harness";
 
 after(closeBrowser);
@@ -78,9 +76,11 @@ describe("installable web app", () => {
       await page.getByTestId("splash.screen").waitFor({ timeout: 5_000 });
       assert.ok(await page.getByTestId("splash.logo").isVisible());
       await waitForHome(session);
-      await page.getByText(HOME_TEXTS.noGames).waitFor({ timeout: 15_000 });
+      await page.getByText("No games found").waitFor({ timeout: 15_000 });
       await page
-        .locator(`[data-testid="notice.bar"][aria-label="${OFFLINE_MESSAGE}"]`)
+        .locator(
+          `[data-testid="notice.bar"][aria-label="You're offline! Check Your internet connection."]`,
+        )
         .waitFor({ state: "attached", timeout: 15_000 });
       assert.equal(await page.getByTestId("home.tile.0").count(), 0);
 

@@ -4,7 +4,6 @@ import { after, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 
 import { buildSampleCatalogue, type ServiceOptions } from "../server/index";
-import { PREVIEW_TEXTS } from "../src/app/modules/preview/views/preview_texts";
 import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
 
 after(closeBrowser);
@@ -44,7 +43,7 @@ describe("preview screen", () => {
       await openPreview(page, 1);
       assert.equal(await page.getByTestId("preview.title").innerText(), sample[1].name.en);
       const playText = page.getByTestId("preview.play.text");
-      assert.equal(await playText.evaluate((node) => node.textContent), PREVIEW_TEXTS.play);
+      assert.equal(await playText.evaluate((node) => node.textContent), "Play Now ");
       const disc = page.getByTestId("preview.picture").locator("img");
       await page.waitForFunction(
         (image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0,

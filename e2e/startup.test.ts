@@ -4,7 +4,6 @@ import { after, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 
 import type { ServiceOptions } from "../server/index";
-import { UPDATE_BUTTON, UPDATE_TITLE } from "../src/app/modules/splash/views/splash_texts";
 import { phoneContext } from "./browser";
 import {
   type AppSession,
@@ -17,6 +16,9 @@ import {
 } from "./harness";
 
 after(closeBrowser);
+
+const UPDATE_TITLE = "🚀 New Update Available! 🎮";
+const UPDATE_BUTTON = "Update Now! 🔥";
 
 // The app-open advertisement may cover the splash screen; these tests look at what lies beneath.
 function start(options: Parameters<typeof openApp>[0]): Promise<AppSession> {

@@ -1,16 +1,9 @@
 import { fakeConnectivity } from "../../test/fakeConnectivity";
 import { ConnectivityMonitor } from "./common";
-import {
-  BACK_ONLINE_MESSAGE,
-  CONNECTIVITY_DONE_LOG,
-  CONNECTIVITY_LOSS_LOG,
-  OFFLINE_MESSAGE,
-  STALE_CHECK_LOG_PREFIX,
-} from "./connectivityTexts";
-import { color } from "./constant";
 
-const offlineNotice = [OFFLINE_MESSAGE, color.lightRed, color.red];
-const backOnlineNotice = [BACK_ONLINE_MESSAGE, color.lightGreen, color.borderGreen];
+const offlineNotice = ["You're offline! Check Your internet connection.", 0xffffe8e6, 0xfff44336];
+const backOnlineNotice = ["You're back online!", 0xffd5fadd, 0xffabe5bb];
+const DONE_LINE = "------------ Connectivity done --------------";
 
 function setUp() {
   const connectivity = fakeConnectivity();
@@ -44,9 +37,9 @@ describe("connectivity monitor", () => {
     await settle();
     expect(lines).toEqual([
       "result========>[wifi]",
-      CONNECTIVITY_DONE_LOG,
+      DONE_LINE,
       "result========>[mobile]",
-      CONNECTIVITY_DONE_LOG,
+      DONE_LINE,
     ]);
     expect(showToast).not.toHaveBeenCalled();
     expect(monitor.wasOffline).toBe(false);
@@ -57,7 +50,10 @@ describe("connectivity monitor", () => {
     connectivity.answerAll(false);
     connectivity.emit(["none"]);
     await settle();
-    expect(lines).toEqual(["result========>[none]", CONNECTIVITY_LOSS_LOG]);
+    expect(lines).toEqual([
+      "result========>[none]",
+      "------------ Connectivity loss --------------",
+    ]);
     expect(showToast.mock.calls).toEqual([offlineNotice]);
     expect(monitor.wasOffline).toBe(true);
 
@@ -72,7 +68,7 @@ describe("connectivity monitor", () => {
     connectivity.emit(["wifi"]);
     await settle();
     expect(showToast.mock.calls).toEqual([offlineNotice, backOnlineNotice]);
-    expect(lines.slice(-1)).toEqual([CONNECTIVITY_DONE_LOG]);
+    expect(lines.slice(-1)).toEqual([DONE_LINE]);
   });
 
   it("announces a second loss and its return like the first", async () => {
@@ -112,7 +108,7 @@ describe("connectivity monitor", () => {
     expect(showToast.mock.calls).toEqual(shown);
     expect(monitor.wasOffline).toBe(!quick);
     expect(lines.slice(-1)).toEqual([
-      `${STALE_CHECK_LOG_PREFIX}${slow ? "reachable" : "unreachable"}`,
+      `Connectivity check superseded by a later one, answer dropped: ${slow ? "reachable" : "unreachable"}`,
     ]);
   });
 

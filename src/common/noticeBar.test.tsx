@@ -8,8 +8,10 @@ import { OverlayHost, resetOverlays } from "@/framework/overlay";
 import { FixedMotionPreference, setMotionPreference } from "@/framework/reducedMotion";
 
 import { toasty } from "./common";
-import { BACK_ONLINE_MESSAGE, OFFLINE_MESSAGE } from "./connectivityTexts";
 import { color } from "./constant";
+
+const OFFLINE = "You're offline! Check Your internet connection.";
+const BACK_ONLINE = "You're back online!";
 
 const STATUS_BAR = 47;
 const metrics = {
@@ -69,9 +71,9 @@ describe("notice bar", () => {
   });
 
   it.each([
-    { message: OFFLINE_MESSAGE, border: color.red, icon: "network-check", iconColour: "#000000" },
+    { message: OFFLINE, border: color.red, icon: "network-check", iconColour: "#000000" },
     {
-      message: BACK_ONLINE_MESSAGE,
+      message: BACK_ONLINE,
       border: color.borderGreen,
       icon: "wifi",
       iconColour: "#000000",
@@ -86,7 +88,7 @@ describe("notice bar", () => {
   });
 
   it("sits below the status bar, full width, in the notice's colours", async () => {
-    await show(OFFLINE_MESSAGE, color.lightRed, color.red);
+    await show(OFFLINE, color.lightRed, color.red);
     const style = StyleSheet.flatten(screen.getByTestId("notice.bar").props.style);
     expect(style).toMatchObject({
       top: STATUS_BAR,
@@ -101,7 +103,7 @@ describe("notice bar", () => {
       paddingLeft: 0,
       paddingRight: 0,
     });
-    const text = screen.getByText(OFFLINE_MESSAGE);
+    const text = screen.getByText(OFFLINE);
     expect(text.props.numberOfLines).toBe(2);
     expect(text.props.allowFontScaling).toBe(false);
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({
@@ -111,16 +113,16 @@ describe("notice bar", () => {
   });
 
   it("starts to leave 2 s after it appeared and is gone when the slide is over", async () => {
-    await show(OFFLINE_MESSAGE, color.lightRed, color.red);
+    await show(OFFLINE, color.lightRed, color.red);
     advance(DISPLAY_MS + SLIDE_MS - FRAME);
-    expect(shownMessages()).toEqual([OFFLINE_MESSAGE]);
+    expect(shownMessages()).toEqual([OFFLINE]);
     advance(2 * FRAME);
     expect(shownMessages()).toEqual([]);
   });
 
   it("slides in and out over 1 s each way, easing out circularly", async () => {
     const timing = jest.spyOn(Animated, "timing");
-    await show(OFFLINE_MESSAGE, color.lightRed, color.red);
+    await show(OFFLINE, color.lightRed, color.red);
     advance(DISPLAY_MS);
     const slides = timing.mock.calls.map(([, config]) => config);
     expect(slides.map((config) => [config.toValue, config.duration])).toEqual([
@@ -134,29 +136,29 @@ describe("notice bar", () => {
   });
 
   it("draws a later bar over an earlier one, which goes at once when its time is up", async () => {
-    await show(OFFLINE_MESSAGE, color.lightRed, color.red);
+    await show(OFFLINE, color.lightRed, color.red);
     advance(500);
-    await show(BACK_ONLINE_MESSAGE, color.lightGreen, color.borderGreen);
-    expect(shownMessages()).toEqual([OFFLINE_MESSAGE, BACK_ONLINE_MESSAGE]);
+    await show(BACK_ONLINE, color.lightGreen, color.borderGreen);
+    expect(shownMessages()).toEqual([OFFLINE, BACK_ONLINE]);
 
     advance(DISPLAY_MS - 500 - 1);
-    expect(shownMessages()).toEqual([OFFLINE_MESSAGE, BACK_ONLINE_MESSAGE]);
+    expect(shownMessages()).toEqual([OFFLINE, BACK_ONLINE]);
     advance(1);
-    expect(shownMessages()).toEqual([BACK_ONLINE_MESSAGE]);
+    expect(shownMessages()).toEqual([BACK_ONLINE]);
 
     advance(500 + SLIDE_MS - FRAME);
-    expect(shownMessages()).toEqual([BACK_ONLINE_MESSAGE]);
+    expect(shownMessages()).toEqual([BACK_ONLINE]);
     advance(2 * FRAME);
     expect(shownMessages()).toEqual([]);
   });
 
   it("takes back actions while it shows, the topmost bar first", async () => {
-    await show(OFFLINE_MESSAGE, color.lightRed, color.red);
-    await show(BACK_ONLINE_MESSAGE, color.lightGreen, color.borderGreen);
+    await show(OFFLINE, color.lightRed, color.red);
+    await show(BACK_ONLINE, color.lightGreen, color.borderGreen);
 
     expect(back()).toBe(true);
     advance(SLIDE_MS + FRAME);
-    expect(shownMessages()).toEqual([OFFLINE_MESSAGE]);
+    expect(shownMessages()).toEqual([OFFLINE]);
 
     expect(back()).toBe(true);
     // A bar on its way out no longer holds the back action.
@@ -179,18 +181,18 @@ describe("notice bar", () => {
     }
 
     it("stands in place from the start and goes at once 2 s after it appeared", async () => {
-      await show(OFFLINE_MESSAGE, color.lightRed, color.red);
+      await show(OFFLINE, color.lightRed, color.red);
       expect(offset()).toBe(0);
       advance(1999);
       expect(offset()).toBe(0);
-      expect(shownMessages()).toEqual([OFFLINE_MESSAGE]);
+      expect(shownMessages()).toEqual([OFFLINE]);
       advance(1);
       expect(shownMessages()).toEqual([]);
     });
   });
 
   it("slides in from above the screen when motion is not reduced", async () => {
-    await show(OFFLINE_MESSAGE, color.lightRed, color.red);
+    await show(OFFLINE, color.lightRed, color.red);
     const style = StyleSheet.flatten(screen.getByTestId("notice.bar").props.style);
     const steps = (style.transform ?? []) as { translateY?: number }[];
     expect(steps.find((step) => "translateY" in step)?.translateY).toBeLessThan(-100);

@@ -36,7 +36,9 @@ describe("permission prompt", () => {
 
   it("grants on Allow and closes", async () => {
     const answer = ask();
-    expect(screen.getByTestId("permission.message")).toHaveTextContent(permissionMessage(REQUEST));
+    expect(screen.getByTestId("permission.message")).toHaveTextContent(
+      "http://127.0.0.1:8081 wants to use your camera and microphone.",
+    );
     act(() => fireEvent.press(screen.getByTestId("permission.allow")));
     await expect(answer).resolves.toBe(true);
     expect(screen.queryByTestId("permission.dialog")).toBeNull();

@@ -2,11 +2,9 @@ import { act, render, screen } from "@testing-library/react-native";
 import { StrictMode, useEffect, useState } from "react";
 
 import { adUnits } from "@/config";
-import { MEDIUM_RECTANGLE } from "@/platform/ads/types";
 
 import { FakeAdService } from "../../../test/fakeAds";
 import { AdBannerWidget, bannerCounter, BannerSlots, setBannerAdService } from "./adBannerWidget";
-import { AD_TEXTS } from "./adTexts";
 
 let service: FakeAdService;
 let restore: () => void;
@@ -45,9 +43,9 @@ describe("AdBannerWidget", () => {
       count % 2 === 0 ? adUnits.firstBanner : adUnits.secondBanner;
     const expected = [0, 1, 2, 3].map((i) => unitFor(start + i));
     expect(service.banners.map((banner) => banner.unitId)).toEqual(expected);
-    expect(service.banners.every((b) => b.size === MEDIUM_RECTANGLE)).toBe(true);
+    expect(service.banners.every((b) => b.size.width === 300 && b.size.height === 250)).toBe(true);
     expect(logSpy.mock.calls.map(([line]) => line)).toEqual(
-      expected.map((unit) => AD_TEXTS.bannerUnit + unit),
+      expected.map((unit) => `Using Ad Unit ID: ${unit}`),
     );
     expect(bannerCounter).toBe(start + 4);
   });
@@ -58,7 +56,7 @@ describe("AdBannerWidget", () => {
     rerender(<AdBannerWidget />);
     const banner = onlyBanner();
     expect(banner.loadRequests).toBe(3);
-    expect(screen.getByText(AD_TEXTS.bannerLoading)).toBeTruthy();
+    expect(screen.getByText("Ad Loading...")).toBeTruthy();
     expect(screen.queryByTestId("ad.slot.logo")).toBeNull();
   });
 
@@ -68,7 +66,7 @@ describe("AdBannerWidget", () => {
     expect(screen.queryByTestId("fake.banner")).toBeNull();
     act(() => banner.succeed());
     expect(screen.getByTestId("fake.banner")).toBeTruthy();
-    expect(logSpy).toHaveBeenLastCalledWith(AD_TEXTS.bannerLoaded);
+    expect(logSpy).toHaveBeenLastCalledWith("Add Loaded Banner");
   });
 
   it("after a failed load redraws itself at once with the logo box, and nothing else changes", () => {
@@ -81,7 +79,7 @@ describe("AdBannerWidget", () => {
     const [failing, other] = service.banners;
     act(() => failing.fail());
     expect(logSpy).toHaveBeenLastCalledWith(
-      `${AD_TEXTS.bannerFailed}code: 3, domain: com.google.android.gms.ads, message: No ad config.`,
+      `issue with add : code: 3, domain: com.google.android.gms.ads, message: No ad config.`,
     );
     expect(failing.disposals).toBe(1);
     expect(screen.getAllByTestId("ad.slot.logo")).toHaveLength(1);
@@ -146,7 +144,7 @@ function KeptSlots({ places }: { places: number[] }) {
 
 describe("AdBannerWidget under StrictMode", () => {
   const unitFor = (count: number) =>
-    AD_TEXTS.bannerUnit + (count % 2 === 0 ? adUnits.firstBanner : adUnits.secondBanner);
+    `Using Ad Unit ID: ${count % 2 === 0 ? adUnits.firstBanner : adUnits.secondBanner}`;
   const live = () => service.banners.filter((banner) => !banner.isDisposed);
 
   it.each([
@@ -163,7 +161,7 @@ describe("AdBannerWidget under StrictMode", () => {
     expect(bannerCounter).toBe(start + 2);
     expect(logSpy.mock.calls.map(([line]) => line)).toEqual([unitFor(start), unitFor(start + 1)]);
     // A banner made before React ran the effects again is released before any load is asked.
-    expect(live().map((banner) => AD_TEXTS.bannerUnit + banner.unitId)).toEqual([
+    expect(live().map((banner) => `Using Ad Unit ID: ${banner.unitId}`)).toEqual([
       unitFor(start),
       unitFor(start + 1),
     ]);

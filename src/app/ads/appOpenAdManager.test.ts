@@ -3,7 +3,6 @@ import { adUnits } from "@/config";
 import type { AppLifecycleState } from "@/platform/lifecycle/types";
 
 import { FakeAdService, type FakeFullScreenAd } from "../../../test/fakeAds";
-import { AD_TEXTS } from "./adTexts";
 import { AppOpenAdManager } from "./appOpenAdManager";
 
 type State = "Empty" | "Loading" | "Ready" | "Showing";
@@ -59,8 +58,13 @@ describe("AppOpenAdManager", () => {
     ["Empty", "showAdIfAvailable", "Empty", { loads: 0, shows: 0 }],
     ["Loading", "loadAd", "Loading", { loads: 0, shows: 0 }],
     ["Loading", "showAdIfAvailable", "Loading", { loads: 0, shows: 0 }],
-    ["Loading", "load succeeded", "Ready", { loads: 0, shows: 0, line: AD_TEXTS.appOpenLoaded }],
-    ["Loading", "load failed", "Empty", { loads: 0, shows: 0, line: AD_TEXTS.appOpenLoadFailed }],
+    ["Loading", "load succeeded", "Ready", { loads: 0, shows: 0, line: "App Open Ad Loaded" }],
+    [
+      "Loading",
+      "load failed",
+      "Empty",
+      { loads: 0, shows: 0, line: "App Open Ad Failed to Load: " },
+    ],
     ["Ready", "loadAd", "Ready", { loads: 0, shows: 0 }],
     ["Ready", "showAdIfAvailable", "Showing", { loads: 0, shows: 1 }],
     ["Showing", "showAdIfAvailable", "Showing", { loads: 0, shows: 0 }],
@@ -88,7 +92,7 @@ describe("AppOpenAdManager", () => {
     expect(service.lastLoad()).toMatchObject({ format: "appOpen", unitId: adUnits.appOpen });
     service.lastLoad().fail();
     expect(logSpy).toHaveBeenCalledWith(
-      `${AD_TEXTS.appOpenLoadFailed}code: 3, domain: com.google.android.gms.ads, message: No ad config.`,
+      `App Open Ad Failed to Load: code: 3, domain: com.google.android.gms.ads, message: No ad config.`,
     );
   });
 
@@ -98,7 +102,7 @@ describe("AppOpenAdManager", () => {
     const hook = jest.fn(() => order.push("hook"));
     manager.loadAd(hook);
     service.lastLoad().succeed();
-    expect(order).toEqual([AD_TEXTS.appOpenLoaded, "hook"]);
+    expect(order).toEqual(["App Open Ad Loaded", "hook"]);
 
     manager.showAdIfAvailable();
     held().dismiss();

@@ -11,7 +11,6 @@ import {
   REQUIRED,
 } from "../../../test/fakeConsent";
 import { AdBannerWidget, setBannerAdService } from "./adBannerWidget";
-import { CONSENT_TEXTS } from "./adTexts";
 import { AppOpenAdManager } from "./appOpenAdManager";
 import { ConsentManager, type ConsentOutcome } from "./consentManager";
 import { AdManager } from "./interstitialAdManager";
@@ -219,7 +218,7 @@ describe("ConsentManager.showPrivacyOptionsForm", () => {
     await gather({ options: new Error("no form") }).outcome;
     await ConsentManager.showPrivacyOptionsForm();
     expect(ConsentManager.outcome).toBe("personalised");
-    expect(logged()).toContain(CONSENT_TEXTS.optionsFailed + "Error: no form");
+    expect(logged()).toContain("Could not show the privacy options: Error: no form");
   });
 });
 

@@ -2,7 +2,6 @@ import { adUnits } from "@/config";
 import { AdError } from "@/platform/ads/types";
 
 import { FakeAdService, type FakeFullScreenAd } from "../../../test/fakeAds";
-import { AD_TEXTS } from "./adTexts";
 import { AdManager } from "./interstitialAdManager";
 
 let service: FakeAdService;
@@ -99,7 +98,7 @@ describe("AdManager", () => {
     service.lastLoad().fail(new AdError(3, "com.kestrel.houseads", "No ad to show."));
     expect(held()).toBeNull();
     expect(logSpy).toHaveBeenCalledWith(
-      `${AD_TEXTS.interstitialLoadFailed}code: 3, domain: com.kestrel.houseads, message: No ad to show.`,
+      `Failed to load interstitial ad: code: 3, domain: com.kestrel.houseads, message: No ad to show.`,
     );
   });
 

@@ -1,4 +1,4 @@
-import { createReachabilityProbe, type ProbeFetch, REACHABILITY_TIMEOUT_MS } from "./reachability";
+import { createReachabilityProbe, type ProbeFetch } from "./reachability";
 
 type Reply =
   | { status: number; afterMs: number }
@@ -74,7 +74,7 @@ describe("reachability probe", () => {
   it("gives each attempt 10 s and then answers no", async () => {
     const { fetch, aborted } = fakeFetch({ [A]: "hang", [B]: { error: true, afterMs: 100 } });
     const answer = await answerOf(createReachabilityProbe([A, B], { fetch }));
-    expect(await answer.at(REACHABILITY_TIMEOUT_MS - 1)).toBeUndefined();
+    expect(await answer.at(10_000 - 1)).toBeUndefined();
     expect(await answer.at(1)).toBe(false);
     expect(aborted).toEqual([A]);
   });
@@ -82,7 +82,7 @@ describe("reachability probe", () => {
   it("ends at 10 s even when a fetch ignores its abort signal", async () => {
     const fetch: ProbeFetch = () => new Promise(() => {});
     const answer = await answerOf(createReachabilityProbe([A], { fetch }));
-    expect(await answer.at(REACHABILITY_TIMEOUT_MS)).toBe(false);
+    expect(await answer.at(10_000)).toBe(false);
   });
 
   it("never asks an endpoint that is not http or https", async () => {

@@ -1,4 +1,3 @@
-import { GAME_LOG } from "@/app/modules/game/views/game_texts";
 import { defineScreen, Nav, type NavArgs } from "@/framework/navigation";
 import { Get } from "@/framework/registry";
 import type { PermissionRequest } from "@/platform/webview";
@@ -112,7 +111,7 @@ describe("GameController", () => {
   it("only writes the error type of a failed resource", () => {
     const { controller, shown, updates } = open({ link: GAME });
     shown.resourceError("hostLookup");
-    expect(logged).toHaveBeenCalledWith(`${GAME_LOG.resourceError}hostLookup`);
+    expect(logged).toHaveBeenCalledWith("error-->hostLookup");
     expect(controller.isLoading.value).toBe(true);
     expect(updates).not.toHaveBeenCalled();
   });
@@ -133,7 +132,7 @@ describe("GameController", () => {
     expect(controller.isLinkRefused).toBe(true);
     expect(controller.isLoading.value).toBe(false);
     expect(logged).toHaveBeenCalledWith(
-      GAME_LOG.refusedAddress + JSON.stringify(typeof link === "string" ? link : null),
+      `Refused to load the game address ${JSON.stringify(typeof link === "string" ? link : null)}`,
     );
   });
 

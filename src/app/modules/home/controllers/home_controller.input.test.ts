@@ -5,7 +5,7 @@ import { NetworkClient } from "@/common/NetworkClient";
 import { FetchHttpClient } from "@/platform/http";
 
 import { JSON_HEADERS, textReply } from "../../../../../test/fakeHttp";
-import { ALL_GAMES, HomeController, PAGE_SIZE } from "./home_controller";
+import { HomeController } from "./home_controller";
 
 const hostileTexts = [
   "<script>alert(1)</script>",
@@ -14,7 +14,7 @@ const hostileTexts = [
   "\u0000\u202e\ud800",
   "Puzzle",
   "Kids",
-  ALL_GAMES,
+  "All Games",
   "",
 ];
 
@@ -115,8 +115,8 @@ function expectSound(controller: HomeController) {
   expect(controller.displayedGames.every((game) => filtered.has(game))).toBe(true);
   expect(controller.allGames.every(isCatalogueEntry)).toBe(true);
   expect(controller.categories.every((text) => typeof text === "string")).toBe(true);
-  if (controller.categories.length > 0) expect(controller.categories[0]).toBe(ALL_GAMES);
-  expect(controller.pageOffset % PAGE_SIZE).toBe(0);
+  if (controller.categories.length > 0) expect(controller.categories[0]).toBe("All Games");
+  expect(controller.pageOffset % 20).toBe(0);
   expect(controller.isLoadingMore.value).toBe(false);
   expect(controller.isLoading.value).toBe(false);
 }
@@ -155,7 +155,7 @@ it("keeps to the page size and the received entries across refreshes", async () 
       for (const sent of replies) {
         await reply(sent);
         controller.allGames.forEach((game) => received.add(game));
-        expect(controller.pageOffset % PAGE_SIZE).toBe(0);
+        expect(controller.pageOffset % 20).toBe(0);
         expect(controller.isLoading.value).toBe(false);
       }
       expect(controller.displayedGames.every((game) => received.has(game))).toBe(true);

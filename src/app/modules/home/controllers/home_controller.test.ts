@@ -2,13 +2,7 @@ import type { PreviewArguments } from "@/app/routes/route_arguments";
 import type { CatalogueEntry } from "@/common/catalogueEntry";
 
 import { catalogueOf, FakeCatalogueClient, gameEntry } from "../../../../../test/fakeCatalogue";
-import {
-  ALL_GAMES,
-  type CatalogueClient,
-  FAILURE_LINE,
-  HomeController,
-  NO_GAMES_LINE,
-} from "./home_controller";
+import { type CatalogueClient, HomeController } from "./home_controller";
 
 let lines: string[];
 let client: FakeCatalogueClient;
@@ -108,7 +102,7 @@ describe("paging", () => {
 
   it("leaves an empty catalogue with only All Games and nothing shown", async () => {
     await client.serve([]);
-    expect(controller.categories).toEqual([ALL_GAMES]);
+    expect(controller.categories).toEqual(["All Games"]);
     expect(controller.displayedGames).toEqual([]);
     expect(controller.isLoading.value).toBe(false);
   });
@@ -172,13 +166,13 @@ describe("labels", () => {
       gameEntry("A", { categories: ["Puzzle"], tags: ["Kids", "Puzzle"] }),
       gameEntry("B", { categories: ["Action"], tags: ["Kids"] }),
     ]);
-    expect(controller.categories).toEqual([ALL_GAMES, "Puzzle", "Kids", "Action"]);
+    expect(controller.categories).toEqual(["All Games", "Puzzle", "Kids", "Action"]);
     expect(lines).toContain("[All Games, Puzzle, Kids, Action]");
   });
 
   it("keeps labels that differ only in case apart and ignores items that are not texts", async () => {
     await client.serve([gameEntry("A", { categories: ["puzzle", 7, null, "Puzzle"], tags: [{}] })]);
-    expect(controller.categories).toEqual([ALL_GAMES, "puzzle", "Puzzle"]);
+    expect(controller.categories).toEqual(["All Games", "puzzle", "Puzzle"]);
   });
 });
 
@@ -194,7 +188,7 @@ describe("filtering", () => {
   ];
 
   it.each([
-    [ALL_GAMES, ["a", "b", "c", "d", "e", "f", "g"]],
+    ["All Games", ["a", "b", "c", "d", "e", "f", "g"]],
     ["Puzzle", ["a", "d", "f"]],
     ["Puzzle, Arcade", ["c", "d"]],
     ["Arcade", ["c"]],
@@ -322,7 +316,7 @@ describe("refresh", () => {
 });
 
 describe("a chip tap deep in the grid", () => {
-  it.each(["Arcade", ALL_GAMES])(
+  it.each(["Arcade", "All Games"])(
     "shows exactly the first page of %s although the shrinking list pushes the view to its new end",
     async (label) => {
       const games = catalogueOf(200).map((game, index) =>
@@ -370,7 +364,11 @@ describe("failures", () => {
 
   it("writes the failure marker, the body and the message", () => {
     client.fail({ Message: "x" }, "Internal Server Error");
-    expect(lines.slice(-3)).toEqual([FAILURE_LINE, '{"Message":"x"}', "Internal Server Error"]);
+    expect(lines.slice(-3)).toEqual([
+      "---------------failureCallback----------------",
+      '{"Message":"x"}',
+      "Internal Server Error",
+    ]);
     expect(controller.categories).toEqual([]);
     expect(controller.displayedGames).toEqual([]);
   });
@@ -386,7 +384,7 @@ describe("failures", () => {
     await client.succeed(result);
     expect(controller.isLoading.value).toBe(false);
     expect(ids(controller.allGames)).toEqual(range(0, 5));
-    expect(lines).toContain(NO_GAMES_LINE);
+    expect(lines).toContain("Catalogue reply holds no games list; the catalogue is left as it was");
   });
 
   it("skips items of games that are not objects", async () => {

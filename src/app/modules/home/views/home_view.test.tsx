@@ -10,7 +10,6 @@ import { Get } from "@/framework/registry";
 
 import { FakeAdService } from "../../../../../test/fakeAds";
 import { catalogueOf, FakeCatalogueClient, gameEntry } from "../../../../../test/fakeCatalogue";
-import { HOME_TEXTS } from "./home_texts";
 import { buildSlivers, HomeView, SectionGroups } from "./home_view";
 import { openPrivacyPolicy } from "./privacy_menu";
 
@@ -120,7 +119,7 @@ describe("home screen", () => {
   it("shows only the empty text when no catalogue came, keeping the strip without chips", () => {
     showHome();
     act(() => client.fail({ Message: "Service Unavailable." }, "Service Unavailable"));
-    expect(screen.getByText(HOME_TEXTS.noGames)).toBeTruthy();
+    expect(screen.getByText("No games found")).toBeTruthy();
     expect(screen.getByTestId("home.strip")).toBeTruthy();
     expect(screen.queryByTestId(/^home\.chip\./)).toBeNull();
     expect(screen.queryByTestId(/^home\.banner\./)).toBeNull();

@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { CONSENT_TEXTS } from "@/app/ads/adTexts";
 import { ConsentManager } from "@/app/ads/consentManager";
 import { OverlayHost, resetOverlays } from "@/framework/overlay";
 import type { ConsentInfo } from "@/platform/consent/types";
 
 import { FakeConsentService, OBTAINED, REQUIRED } from "../../../../../test/fakeConsent";
-import { HOME_TEXTS } from "./home_texts";
 import { PrivacyMenuButton } from "./privacy_menu";
 
 beforeEach(() => {
@@ -46,12 +44,12 @@ describe("PrivacyMenuButton", () => {
     [
       "offers the privacy options when the consent service requires them",
       REQUIRED,
-      [HOME_TEXTS.privacyPolicy, CONSENT_TEXTS.privacyOptions],
+      ["Privacy Policy", "Privacy options"],
     ],
     [
       "offers only the policy when the consent service does not",
       { ...OBTAINED, isPrivacyOptionsRequired: false },
-      [HOME_TEXTS.privacyPolicy],
+      ["Privacy Policy"],
     ],
   ])("%s", async (_, info, items) => {
     await openMenuAfterConsent(info);

@@ -6,7 +6,6 @@ import { defineScreen, Nav } from "@/framework/navigation";
 import { Get } from "@/framework/registry";
 
 import { FakeAdService } from "../../../../../test/fakeAds";
-import { PREVIEW_TEXTS } from "./preview_texts";
 import { PreviewView } from "./preview_view";
 
 const HomeScreen = defineScreen("HomeView", () => null);
@@ -66,7 +65,7 @@ describe("PreviewView", () => {
   it("shows a tapped recommended game in the hero card and keeps the grid", () => {
     showPreview(6);
     expect(screen.getByTestId("preview.title")).toHaveTextContent("Game 0");
-    expect(screen.getByText(PREVIEW_TEXTS.play)).toBeTruthy();
+    expect(screen.getByText("Play Now ")).toBeTruthy();
     expect(screen.getAllByTestId("ad.slot")).toHaveLength(2);
 
     act(() => fireEvent.press(screen.getByTestId("preview.recommended.4")));
