@@ -9,7 +9,6 @@ import { Get } from "@/framework/registry";
 import { FakeAdService } from "../../test/fakeAds";
 import { catalogueOf, FakeCatalogueClient } from "../../test/fakeCatalogue";
 import { bannerCounter, setBannerAdService } from "./ads/adBannerWidget";
-import { AD_TEXTS } from "./ads/adTexts";
 import { AdManager } from "./ads/interstitialAdManager";
 import { HomeController } from "./modules/home/controllers/home_controller";
 import { PreviewController } from "./modules/preview/controllers/preview_controller";
@@ -36,6 +35,8 @@ jest.mock("@/common/common", () => ({
  * every component twice and runs its effects twice on mounting. Each screen must still start
  * exactly one controller and each banner slot take exactly one count.
  */
+const UNIT_LINE = "Using Ad Unit ID: ";
+
 describe("the application under StrictMode", () => {
   let client: FakeCatalogueClient;
   let banners: FakeAdService;
@@ -84,9 +85,9 @@ describe("the application under StrictMode", () => {
     jest.useRealTimers();
   });
 
-  const unitLines = () => lines.filter((line) => line.startsWith(AD_TEXTS.bannerUnit));
+  const unitLines = () => lines.filter((line) => line.startsWith(UNIT_LINE));
   const unitFor = (count: number) =>
-    AD_TEXTS.bannerUnit + (count % 2 === 0 ? adUnits.firstBanner : adUnits.secondBanner);
+    UNIT_LINE + (count % 2 === 0 ? adUnits.firstBanner : adUnits.secondBanner);
 
   it("starts one controller per screen, one catalogue request and one count per banner slot", async () => {
     expect(__DEV__).toBe(true);
@@ -118,7 +119,7 @@ describe("the application under StrictMode", () => {
     const expected = Array.from({ length: homeSlots + 2 }, (_, i) => unitFor(start + i));
     expect(unitLines()).toEqual(expected);
     const loading = banners.banners.filter((banner) => banner.loadRequests > 0);
-    expect(loading.map((banner) => AD_TEXTS.bannerUnit + banner.unitId)).toEqual(expected);
+    expect(loading.map((banner) => UNIT_LINE + banner.unitId)).toEqual(expected);
     expect(loading.every((banner) => !banner.isDisposed)).toBe(true);
 
     expect(Object.fromEntries(inits)).toEqual({
