@@ -98,8 +98,10 @@ describe("browser web view", () => {
       expect(hold.reclaim).toHaveBeenCalledTimes(1);
 
       // The app leaves: the frame is gone by the time the call returns, not at a later render.
-      removeContent!();
-      expect(document.querySelector("iframe")).toBeNull();
+      act(() => {
+        removeContent!();
+        expect(document.querySelector("iframe")).toBeNull();
+      });
       expect(document.querySelector('[data-testid="game.webview"]')).not.toBeNull();
       expect(hold.release).toHaveBeenCalledTimes(1);
     } finally {

@@ -8,6 +8,9 @@ import { Get } from "@/framework/registry";
 import { FakeAdService } from "../../../../../test/fakeAds";
 import { PreviewView } from "./preview_view";
 
+// The icon font loads later and redraws the icon outside any act(); icons are not under test.
+jest.mock("@expo/vector-icons/MaterialIcons", () => "MaterialIcons");
+
 const HomeScreen = defineScreen("HomeView", () => null);
 
 // Without image addresses the boxes show their error image and load nothing.
