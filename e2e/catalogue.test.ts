@@ -12,10 +12,32 @@ async function withApp(
   options: Parameters<typeof openApp>[0],
   check: (session: AppSession) => Promise<void>,
 ): Promise<void> {
-  const session = await openApp({ adFail: ["app-open"], ...options });
+  const sent: string[] = [];
+  const session = await openApp(
+    { adFail: ["app-open"], ...options },
+    {
+      async prepare(page) {
+        page.on("request", (request) => {
+          if (new URL(request.url()).pathname === "/v3/games") sent.push(request.url());
+        });
+      },
+    },
+  );
   try {
     await waitForHome(session);
     await check(session);
+    // One request per start, with this id and language and nothing else, as the service got it.
+    assert.equal(sent.length, 1, `the app asked ${sent.length} times: ${sent.join(", ")}`);
+    const asked = session.services.catalogueRequests;
+    assert.ok(asked.length > 0, "the service was never asked");
+    for (const request of asked)
+      assert.deepEqual(request, {
+        id: "kestrel-local",
+        lang: "en",
+        query: "id=kestrel-local&lang=en",
+      });
+    // A dropped connection is tried again by the browser's network stack, unseen by the page.
+    if (options?.catalogueMode !== "down") assert.equal(asked.length, 1);
   } finally {
     await session.close();
   }

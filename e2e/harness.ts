@@ -48,7 +48,16 @@ export function startTestServices(options: Partial<ServiceOptions> = {}): Promis
  */
 export async function openApp(
   options: Partial<ServiceOptions> = {},
-  { path = "/", serviceWorkers }: { path?: string; serviceWorkers?: "allow" | "block" } = {},
+  {
+    path = "/",
+    serviceWorkers,
+    prepare,
+  }: {
+    path?: string;
+    serviceWorkers?: "allow" | "block";
+    /** Runs on the new page before it goes to the app: init scripts, listeners. */
+    prepare?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<AppSession> {
   const services = await startTestServices(options);
   const context = await phoneContext(await browser(), { serviceWorkers });
@@ -70,6 +79,7 @@ export async function openApp(
   page.on("pageerror", (error) => logs.push(`pageerror: ${error.message}`));
   const responses: string[] = [];
   page.on("response", (response) => responses.push(response.url()));
+  await prepare?.(page);
   await page.goto(`${services.url}${path}`);
   return {
     page,

@@ -20,9 +20,50 @@ after(closeBrowser);
 const UPDATE_TITLE = "🚀 New Update Available! 🎮";
 const UPDATE_BUTTON = "Update Now! 🔥";
 
+/**
+ * When, by the page's own clock, the splash began and home first came: the test process reaches
+ * the page late on a busy machine, and its clock would count those delays as part of the splash.
+ * The app starts the splash's time when it opens the splash and puts it in the document a moment
+ * later; when that frame was long (other code, such as the later screens' chunk, may run first:
+ * up to 120 ms here), the splash is timed from the start of that frame, as the browser reports
+ * it for every frame of 50 ms or more.
+ */
+const SCREEN_CLOCK = `(() => {
+  const clock = (window.__screenClock = { frames: [] });
+  new PerformanceObserver((list) => {
+    for (const frame of list.getEntries())
+      clock.frames.push({ start: frame.startTime, end: frame.startTime + frame.duration });
+  }).observe({ type: "long-animation-frame" });
+  const observer = new MutationObserver(() => {
+    const now = performance.now();
+    for (const [key, id] of [["splash", "splash.screen"], ["home", "home.screen"]])
+      if (!(key in clock) && document.querySelector('[data-testid="' + id + '"]')) clock[key] = now;
+    if ("home" in clock) observer.disconnect();
+  });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["data-testid"],
+  });
+})()`;
+
+interface ScreenClock {
+  splash?: number;
+  home?: number;
+  frames: { start: number; end: number }[];
+}
+
 // The app-open advertisement may cover the splash screen; these tests look at what lies beneath.
 function start(options: Parameters<typeof openApp>[0]): Promise<AppSession> {
-  return openApp({ adFail: ["app-open"], ...options });
+  return openApp(
+    { adFail: ["app-open"], ...options },
+    {
+      async prepare(page) {
+        await page.addInitScript(SCREEN_CLOCK);
+      },
+    },
+  );
 }
 
 // A closed port on this machine: opening it goes nowhere, and no test ever leaves loopback.
@@ -31,11 +72,22 @@ const URL_ONLY = { url: "https://127.0.0.1:9/update" };
 async function expectSplashThenHome(session: AppSession): Promise<void> {
   const { page } = session;
   await page.getByTestId("splash.logo").waitFor();
-  const shownAt = Date.now();
-  assert.equal(await page.getByTestId("home.screen").count(), 0);
   await waitForHome(session);
-  const waited = Date.now() - shownAt;
-  assert.ok(waited >= 1500, `home came after ${waited} ms, before the 2 s splash delay`);
+  const clock = (await page.evaluate("window.__screenClock")) as ScreenClock;
+  const { splash, home } = clock;
+  assert.ok(splash !== undefined && home !== undefined, `screens seen: ${JSON.stringify(clock)}`);
+  const frame = clock.frames.find(({ start, end }) => start <= splash && splash <= end);
+  const began = Math.min(splash, frame?.start ?? splash);
+  const shown = Math.round(home - began);
+  // Here the splash stays 2010 to 2075 ms, idle or with three more copies of this file running.
+  // A timer never fires early, and a frame that is not long held the splash back under 50 ms:
+  // hence 1950. Above, 700 ms for a busy machine to run the timer late and draw home; a 3 s
+  // splash still lands past 2900.
+  assert.ok(
+    shown >= 1950 && shown <= 2700,
+    `the splash stayed ${shown} ms, not 2000 (in the document at ${Math.round(splash)} ms, ` +
+      `its frame began at ${Math.round(began)} ms, home at ${Math.round(home)} ms)`,
+  );
   assert.equal(await page.getByTestId("update.card").count(), 0);
 }
 

@@ -200,7 +200,7 @@ describe("checkInfoPlist", () => {
     it(`reports ${what}`, () => {
       const problems = checkInfoPlist(plist, SETTINGS);
       assert.equal(problems.length, 1, problems.join("\n"));
-      assert.match(problems[0], problem);
+      assert.match(problems[0] ?? "", problem);
     });
   }
 });
@@ -242,7 +242,7 @@ describe("checkPrivacyManifest", () => {
 
   it("reports a config that declares nothing collected", () => {
     assert.match(
-      checkPrivacyManifest(written, { ...SETTINGS, privacyManifest: undefined })[0],
+      checkPrivacyManifest(written, { ...SETTINGS, privacyManifest: undefined })[0] ?? "",
       /declares no collected data/,
     );
   });

@@ -20,21 +20,23 @@ import { startServices } from "../server/index";
 const SCREENS = ["splash", "home", "preview", "game"] as const;
 
 /** Until no picture of the page is still on its way. */
+// The page's own checks, as text: they run in the browser, where this file's types do not.
+const PICTURES_LOADED =
+  "Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0)";
+const NO_SHIMMER = "document.querySelectorAll('[data-testid=\"shimmer\"]').length === 0";
+const TWO_FRAMES =
+  "new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))";
+
+/** Until no picture of the page is still on its way. */
 async function picturesSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
-  );
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid="shimmer"]').length === 0,
-  );
+  await page.waitForFunction(PICTURES_LOADED);
+  await page.waitForFunction(NO_SHIMMER);
 }
 
 /** Two frames with nothing new drawn: what a screenshot then shows stays. */
 async function quiet(page: Page, ms = 1200): Promise<void> {
   await page.waitForTimeout(ms);
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
+  await page.evaluate(TWO_FRAMES);
 }
 
 async function shoot(outDir: string, distDir?: string): Promise<void> {
@@ -106,9 +108,9 @@ function compare(beforeDir: string, afterDir: string): number {
         before.data[i + 1] === after.data[i + 1] &&
         before.data[i + 2] === after.data[i + 2] &&
         before.data[i + 3] === after.data[i + 3];
-      diff.data[i] = same ? before.data[i] / 4 : 255;
-      diff.data[i + 1] = same ? before.data[i + 1] / 4 : 0;
-      diff.data[i + 2] = same ? before.data[i + 2] / 4 : 0;
+      diff.data[i] = same ? (before.data[i] ?? 0) / 4 : 255;
+      diff.data[i + 1] = same ? (before.data[i + 1] ?? 0) / 4 : 0;
+      diff.data[i + 2] = same ? (before.data[i + 2] ?? 0) / 4 : 0;
       diff.data[i + 3] = 255;
       if (!same) pixels += 1;
     }

@@ -3,7 +3,7 @@ import { before, describe, it } from "node:test";
 
 import { CATEGORY_LABELS, type SampleEntry, TAG_ONLY_LABELS } from "./catalogue";
 import { GAMES, type Services } from "./index";
-import { pngSize, services } from "./test-helpers";
+import { pngSize, rawRequest, services } from "./test-helpers";
 
 type Entry = SampleEntry;
 
@@ -147,5 +147,46 @@ describe("catalogue behaviour options", () => {
     await new Promise((r) => setTimeout(r, 50));
     await slow.close();
     assert.ok(["dropped", 200].includes(await pending));
+  });
+});
+
+describe("catalogue requests", () => {
+  it("keeps the query of every GET, answered, refused or dropped, and nothing else", async () => {
+    const svc = await services();
+    assert.deepEqual(svc.catalogueRequests, []);
+    assert.equal((await fetch(`${svc.url}/v3/games?id=kestrel-local&lang=en`)).status, 200);
+    assert.deepEqual(svc.catalogueRequests, [
+      { id: "kestrel-local", lang: "en", query: "id=kestrel-local&lang=en" },
+    ]);
+
+    // Neither the pictures, a preflight nor a HEAD is a request for the catalogue.
+    await fetch(`${svc.url}/thumbs/0.png`);
+    await rawRequest(svc.url, "/v3/games?id=pre&lang=en", {
+      method: "OPTIONS",
+      headers: { origin: "http://x", "access-control-request-method": "GET" },
+    });
+    await rawRequest(svc.url, "/v3/games?id=head&lang=en", { method: "HEAD" });
+    assert.equal(svc.catalogueRequests.length, 1);
+
+    svc.set({ catalogueStatus: 500 });
+    assert.equal((await fetch(`${svc.url}/v3/games?lang=fr&id=a%20b&x=1`)).status, 500);
+    svc.set({ catalogueStatus: null, catalogueMode: "down" });
+    await assert.rejects(fetch(`${svc.url}/v3/games`), TypeError);
+    svc.set({ catalogueMode: null });
+    // A repeated key fails the schema, and is kept all the same.
+    assert.equal((await fetch(`${svc.url}/v3/games?id=one&id=two&lang=en`)).status, 400);
+
+    const asked = svc.catalogueRequests;
+    assert.deepEqual(asked.slice(1), [
+      { id: "a b", lang: "fr", query: "lang=fr&id=a%20b&x=1" },
+      { id: null, lang: null, query: "" },
+      { id: "one", lang: "en", query: "id=one&id=two&lang=en" },
+    ]);
+    // A copy: what a test holds does not change under it, nor change the services' record.
+    asked.length = 0;
+    assert.equal(svc.catalogueRequests.length, 4);
+
+    const other = await services();
+    assert.deepEqual(other.catalogueRequests, [], "each start keeps its own");
   });
 });

@@ -2,6 +2,15 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 
 import type { RuntimeOptions, RuntimeUpdate } from "./options";
 
+/** The query of one catalogue request, as the client wrote it. */
+export interface CatalogueRequest {
+  /** The first value of each key, null when the key is missing. */
+  id: string | null;
+  lang: string | null;
+  /** Everything after "?", undecoded, so order, repeats and extra keys show too. */
+  query: string;
+}
+
 /** What the plugins of the services share: the run-time options and the addresses. */
 export interface ServiceContext {
   /** The run-time options in force; read on every request, never kept. */
@@ -14,6 +23,8 @@ export interface ServiceContext {
   gamesOrigin(): string;
   /** Origins whose pages may use the control route (the main port under each of its names). */
   ownOrigins(): ReadonlySet<string>;
+  /** Keeps the query of a catalogue request, answered or not. */
+  recordCatalogueRequest(request: CatalogueRequest): void;
   /** Waits, but ends early when the services close, so no handler outlives them. */
   sleep(ms: number): Promise<void>;
   quiet: boolean;

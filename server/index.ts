@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 
-import type { ServiceContext } from "./context";
+import type { CatalogueRequest, ServiceContext } from "./context";
 import { hostGuard, listeningNames } from "./guards";
 import {
   applyRuntime,
@@ -28,6 +28,7 @@ import { webExport } from "./plugins/webExport";
 import { notFound } from "./static";
 
 export { buildSampleCatalogue, GAMES, SAMPLE_SIZE } from "./catalogue";
+export type { CatalogueRequest } from "./context";
 export * from "./options";
 
 const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url));
@@ -48,6 +49,8 @@ export interface Services {
   set(update: RuntimeUpdate): RuntimeOptions;
   /** The run-time options in force. */
   current(): RuntimeOptions;
+  /** Every `GET /v3/games` since the start, oldest first; a copy on each read. */
+  readonly catalogueRequests: readonly CatalogueRequest[];
   close(): Promise<void>;
 }
 
@@ -158,6 +161,8 @@ export async function startServices(options: Partial<ServiceOptions> = {}): Prom
     return { ...state };
   };
 
+  const catalogueRequests: CatalogueRequest[] = [];
+
   let appNames: ReadonlySet<string> = new Set();
   let appOrigins: ReadonlySet<string> = new Set();
   let gamesNames: ReadonlySet<string> = new Set();
@@ -170,6 +175,7 @@ export async function startServices(options: Partial<ServiceOptions> = {}): Prom
     origin: () => origin,
     gamesOrigin: () => gamesOrigin,
     ownOrigins: () => appOrigins,
+    recordCatalogueRequest: (request) => void catalogueRequests.push(request),
     sleep,
     quiet,
   };
@@ -233,6 +239,9 @@ export async function startServices(options: Partial<ServiceOptions> = {}): Prom
     gamesPort: actualGamesPort,
     set,
     current: () => ({ ...state }),
+    get catalogueRequests() {
+      return catalogueRequests.map((request) => ({ ...request }));
+    },
     close: () =>
       (closing ??= (async () => {
         for (const wake of [...sleepers]) wake();

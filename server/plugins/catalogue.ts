@@ -3,11 +3,19 @@ import { STATUS_CODES } from "node:http";
 import type { FastifyPluginAsync } from "fastify";
 
 import { buildSampleCatalogue } from "../catalogue";
-import { drop, type PluginOptions } from "../context";
+import { type CatalogueRequest, drop, type PluginOptions } from "../context";
 import { cover, thumbnail } from "../pictures";
 import { notFound } from "../static";
 import { publicCors } from "./cors";
 import { pictureCache } from "./pictures";
+
+/** The query of a request as it came, before the schema could refuse it. */
+export function catalogueRequest(url: string): CatalogueRequest {
+  const mark = url.indexOf("?");
+  const query = mark < 0 ? "" : url.slice(mark + 1);
+  const params = new URLSearchParams(query);
+  return { id: params.get("id"), lang: params.get("lang"), query };
+}
 
 /** `GET /v3/games` and the thumbnails its sample entries point at. */
 export const catalogue: FastifyPluginAsync<PluginOptions> = async (app, { context }) => {
@@ -22,6 +30,11 @@ export const catalogue: FastifyPluginAsync<PluginOptions> = async (app, { contex
       v3.get<{ Querystring: { id?: string; lang?: string } }>(
         "/games",
         {
+          // Before validation, so a query the schema refuses is kept as well; HEAD is not asked.
+          onRequest: async (request) => {
+            if (request.method === "GET")
+              context.recordCatalogueRequest(catalogueRequest(request.url));
+          },
           schema: {
             querystring: {
               type: "object",
