@@ -34,6 +34,47 @@ async function until(condition: () => boolean, what: string, timeoutMs = 10_000)
   }
 }
 
+/** How a chip is drawn: its fill, each side of its border, and its label's colour. */
+interface ChipLook {
+  fill: string;
+  border: string[];
+  label: string;
+}
+
+async function chipLook(page: Page, index: number): Promise<ChipLook> {
+  return page.getByTestId(`home.chip.${index}`).evaluate((chip) => {
+    const box = getComputedStyle(chip);
+    return {
+      fill: box.backgroundColor,
+      border: ["top", "right", "bottom", "left"].map((side) =>
+        ["width", "style", "color"]
+          .map((part) => box.getPropertyValue(`border-${side}-${part}`))
+          .join(" "),
+      ),
+      label: getComputedStyle(chip.firstElementChild!).color,
+    };
+  });
+}
+
+// The chosen chip differs from the others by its pink border alone.
+const CHOSEN_CHIP: ChipLook = {
+  fill: "rgba(255, 255, 255, 0.3)",
+  border: Array<string>(4).fill("1px solid rgb(248, 187, 208)"),
+  label: "rgb(255, 255, 255)",
+};
+const OTHER_CHIP: ChipLook = {
+  fill: "rgba(255, 255, 255, 0.3)",
+  border: Array<string>(4).fill("1px solid rgb(255, 255, 255)"),
+  label: "rgb(255, 255, 255)",
+};
+
+async function expectChosenChip(page: Page, chosen: number, chips: number): Promise<void> {
+  for (let index = 0; index < chips; index += 1) {
+    const expected = index === chosen ? CHOSEN_CHIP : OTHER_CHIP;
+    assert.deepEqual(await chipLook(page, index), expected, `chip ${index}, ${chosen} chosen`);
+  }
+}
+
 /** A finger put on the page and moved straight down, in small steps as a real pull. */
 async function pullDown(
   page: Page,
@@ -114,7 +155,7 @@ describe("home screen", () => {
   });
 
   sessionTest(
-    "filters the grid with a chip",
+    "filters the grid with a chip, which is drawn chosen in place of All Games",
     {
       catalogue: {
         games: Array.from({ length: 30 }, (_, i) => ({
@@ -128,8 +169,12 @@ describe("home screen", () => {
       await waitForHomeAtRest(session);
       await page.getByTestId("home.chip.2").waitFor({ timeout: 15_000 });
       assert.equal(await page.getByTestId("home.chip.2").innerText(), "Action");
+      await expectChosenChip(page, 0, 3);
       // The strip sweeps by itself: tap where the chip is now rather than wait for it to rest.
       await page.getByTestId("home.chip.2").tap({ force: true });
+      // The look is drawn in the same update as the state a screen reader hears.
+      await page.locator('[data-testid="home.chip.2"][aria-selected="true"]').waitFor();
+      await expectChosenChip(page, 2, 3);
       await page.waitForFunction(() => !document.querySelector('[data-testid="home.tile.15"]'));
       const shown = await tileIndexes(page);
       assert.deepEqual(shown, [...Array(15).keys()]);

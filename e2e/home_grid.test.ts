@@ -102,6 +102,111 @@ async function pageTo(page: Page, last: number, seen?: Map<number, string>): Pro
   throw new Error(`never paged in tile ${last}`);
 }
 
+/** Until the grid's scroll offset reads the same in three animation frames in a row. */
+async function gridAtRest(page: Page): Promise<void> {
+  await until(
+    () =>
+      page.evaluate(async () => {
+        const grid = document.querySelector('[data-testid="home.grid"]');
+        if (!(grid instanceof HTMLElement)) return false;
+        const readings: number[] = [];
+        for (let frame = 0; frame < 3; frame += 1) {
+          readings.push(grid.scrollTop);
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        return readings.every((top) => top === readings[0]);
+      }),
+    "the grid's scroll to come to rest",
+  );
+}
+
+/**
+ * Turns the mouse wheel over the grid (down for 1, up for -1) three notches at a time, as a user
+ * scrolls it, letting the scroll come to rest after each turn, until `reached` holds.
+ *
+ * A grid pushed back to its end by content shrinking above (a failed banner's logo box is
+ * shorter than a banner) pages nothing there, and turning on down moves nothing: the user turns
+ * back a notch and down again, which pages. Each such stall is printed.
+ */
+async function wheelGridUntil(
+  page: Page,
+  direction: 1 | -1,
+  reached: () => Promise<boolean>,
+  what: string,
+): Promise<void> {
+  const grid = (await page.getByTestId("home.grid").boundingBox())!;
+  await page.mouse.move(grid.x + grid.width / 2, grid.y + grid.height / 2);
+  let stalls = 0;
+  for (let turn = 0; turn < 100; turn += 1) {
+    await gridAtRest(page);
+    if (await reached()) {
+      if (stalls > 0) figure(`stalls at the grid's end on the way to ${what}`, stalls);
+      return;
+    }
+    const before = await gridTop(page);
+    await page.mouse.wheel(0, direction * 300);
+    await gridAtRest(page);
+    if (direction === 1 && (await gridTop(page)) === before) {
+      stalls += 1;
+      await page.mouse.wheel(0, -100);
+      await gridAtRest(page);
+      await page.mouse.wheel(0, 100);
+    }
+  }
+  throw new Error(`the wheel never brought ${what}`);
+}
+
+async function whollyInView(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate((id) => {
+    const node = document.querySelector(`[data-testid="${id}"]`);
+    const grid = document.querySelector('[data-testid="home.grid"]');
+    if (!node || !grid) return false;
+    const [box, view] = [node.getBoundingClientRect(), grid.getBoundingClientRect()];
+    return box.height > 0 && box.top >= view.top && box.bottom <= view.bottom;
+  }, testId);
+}
+
+/**
+ * From now on, counts the changes of the page after which slot `id` holds its loading text: any
+ * moment it could be drawn with it.
+ */
+async function watchLoadingText(page: Page, id: string): Promise<void> {
+  await page.evaluate((slot) => {
+    const loading = `[data-testid="${slot}"] [data-testid="ad.slot.loading"]`;
+    const seen = { times: 0 };
+    (window as unknown as { loadingTextSeen: typeof seen }).loadingTextSeen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector(loading)) seen.times += 1;
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, id);
+}
+
+async function loadingTextSeen(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { loadingTextSeen: { times: number } }).loadingTextSeen.times,
+  );
+}
+
+/**
+ * Returns once every request and console line the page made before now has reached the test:
+ * the page's events arrive in order, so a marker of each kind sent now comes after them.
+ */
+async function eventsDelivered(session: AppSession): Promise<void> {
+  const { page, services } = session;
+  const mark = `e2e-mark-${Math.random()}`;
+  const address = `${services.url}/generate_204?${mark}`;
+  const requested = page.waitForRequest((request) => request.url() === address);
+  await page.evaluate(
+    ([line, url]) => {
+      console.log(line);
+      void fetch(url, { cache: "no-store" }).catch(() => undefined);
+    },
+    [mark, address] as const,
+  );
+  await requested;
+  await session.waitForLog(mark);
+}
+
 async function until(
   condition: () => Promise<boolean> | boolean,
   what: string,
@@ -284,40 +389,58 @@ describe("home grid", () => {
     },
   );
 
-  sessionTest(
-    "a banner scrolled far away and back sends no second house-ad request",
-    {},
-    async (session) => {
-      const { page, logs } = session;
-      let requests = 0;
-      page.on("request", (request) => {
-        if (request.url().includes("/ads/banner")) requests += 1;
-      });
-      const slotsCreated = () =>
-        logs.filter((line) => line.startsWith("Using Ad Unit ID: ")).length;
-      // The list never unmounts its first few items, so the slot watched lies further down.
-      const slot = page.getByTestId("home.banner.3");
-      await pageTo(page, 199);
-      await scrollGrid(page, 2000);
-      await slot.scrollIntoViewIfNeeded();
-      await slot.getByTestId("ad.banner.loaded").waitFor();
-      const near = await gridTop(page);
-      const far = await page
-        .getByTestId("home.grid")
-        .evaluate((grid) => grid.scrollHeight - grid.clientHeight - 50);
-      await scrollGrid(page, far);
-      await slot.waitFor({ state: "detached" });
-      await page.waitForTimeout(800);
-      const [slotsAway, requestsAway] = [slotsCreated(), requests];
-      await scrollGrid(page, near);
-      await slot.getByTestId("ad.banner.loaded").waitFor();
-      await page.waitForTimeout(800);
-      figure("slots created on coming back", slotsCreated() - slotsAway);
-      figure("banner requests on coming back", requests - requestsAway);
-      assert.equal(slotsCreated(), slotsAway);
-      assert.equal(requests, requestsAway);
-    },
-  );
+  for (const [what, adFail, shown] of [
+    ["a banner", ["app-open", "interstitial"], "ad.banner.loaded"],
+    ["a failed banner", ["app-open", "interstitial", "banner"], "ad.slot.logo"],
+  ] as const) {
+    sessionTest(
+      `${what} scrolled far away and back is shown again as it was, with no second request`,
+      { adFail: [...adFail] },
+      async (session) => {
+        const { page } = session;
+        let requests = 0;
+        page.on("request", (request) => {
+          if (new URL(request.url()).pathname === "/ads/banner") requests += 1;
+        });
+        const slotsCreated = () =>
+          session.logs.filter((line) => line.startsWith("Using Ad Unit ID: ")).length;
+        // A slot asks in the same task that creates it: counted from here, the two keep step.
+        await eventsDelivered(session);
+        const [slotsBefore, requestsBefore] = [slotsCreated(), requests];
+        // The list never unmounts its first few items, so the slot watched lies further down.
+        const id = "home.banner.3";
+        const slot = page.getByTestId(id);
+
+        await wheelGridUntil(page, 1, () => whollyInView(page, id), `${id} in view`);
+        await slot.getByTestId(shown).waitFor();
+        if (shown === "ad.slot.logo") await watchLoadingText(page, id);
+        await wheelGridUntil(
+          page,
+          1,
+          async () => (await slot.count()) === 0,
+          `${id} unmounted far below`,
+        );
+        await eventsDelivered(session);
+        const [slotsAway, requestsAway] = [slotsCreated(), requests];
+        // Every slot since the first screen's one, the watched one among them, has asked once.
+        assert.ok(slotsAway - slotsBefore >= 3, `${slotsAway - slotsBefore} slots created`);
+        assert.equal(requestsAway - requestsBefore, slotsAway - slotsBefore);
+
+        await wheelGridUntil(page, -1, () => whollyInView(page, id), `${id} in view again`);
+        assert.equal(await slot.getByTestId(shown).count(), 1, `${id} shows ${shown} at once`);
+        if (shown === "ad.slot.logo") {
+          assert.equal(await loadingTextSeen(page), 0, `${id} showed "Ad Loading..." again`);
+        }
+        await eventsDelivered(session);
+        // The list may still have been filling its window below when the count above was taken,
+        // so a slot may be new since; a slot placed again asks for nothing.
+        const [newSlots, newRequests] = [slotsCreated() - slotsAway, requests - requestsAway];
+        figure(`${what}: slots created on coming back`, newSlots);
+        figure(`${what}: banner requests on coming back`, newRequests);
+        assert.equal(newRequests, newSlots, "banner requests on coming back, against new slots");
+      },
+    );
+  }
 
   sessionTest(
     "with banner ads failing, the preview's slots show the logo box within 1 s",

@@ -5,7 +5,7 @@ import { after, before, describe, test } from "node:test";
 
 import type { Frame, Page } from "playwright-core";
 
-import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
+import { type AppSession, closeBrowser, openApp, waitForHome, waitForHomeAtRest } from "./harness";
 
 /**
  * Pages that fight the app, served from a site of their own: "localhost" against the app's
@@ -223,7 +223,30 @@ async function swipeLeft(page: Page, box: { x: number; y: number; width: number;
     await page.waitForTimeout(16);
   }
   await touch("touchEnd", from - 300);
-  await page.waitForTimeout(400);
+  // The swipe flings on; the sweep waits 10 s after a touch before it moves the strip again.
+  await waitForStripStill(page, "scrollLeft");
+}
+
+/**
+ * Waits until the strip's list reads the same in three animation frames in a row: its place on
+ * the page ("x": the home screen has slid in) or its scroll offset ("scrollLeft": a fling ended).
+ */
+async function waitForStripStill(page: Page, what: "x" | "scrollLeft"): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const still = await page.evaluate(async (read) => {
+      const list = document.querySelector('[data-testid="home.strip"] [role="tablist"]');
+      if (!(list instanceof HTMLElement)) return false;
+      const readings: number[] = [];
+      for (let frame = 0; frame < 3; frame += 1) {
+        readings.push(read === "x" ? list.getBoundingClientRect().x : list.scrollLeft);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return readings.every((reading) => reading === readings[0]);
+    }, what);
+    if (still) return;
+    if (Date.now() > deadline) throw new Error(`the strip's ${what} never stood still`);
+  }
 }
 
 async function chipsInView(page: Page): Promise<number[]> {
@@ -252,8 +275,11 @@ describe("category strip with hostile labels", () => {
     const session = await openApp({ adFail: ["app-open", "interstitial"], catalogue: { games } });
     const { page } = session;
     try {
-      await waitForHome(session);
+      // Home slides in from the right with its chips already drawn: until it rests, the chip
+      // after the long one lies beyond the screen's right edge.
+      await waitForHomeAtRest(session);
       await page.getByTestId("home.chip.2").waitFor({ timeout: 15_000 });
+      await waitForStripStill(page, "x");
       const long = (await page.getByTestId("home.chip.1").boundingBox())!;
       // Two chips of the widest kind fit the 360-pixel strip.
       // To the pixel: layout leaves fractions of a thousandth on the width.
