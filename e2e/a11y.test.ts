@@ -5,7 +5,7 @@ import { after, describe, test } from "node:test";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 
-import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
+import { type AppSession, closeBrowser, openApp, waitForHomeAtRest } from "./harness";
 
 after(closeBrowser);
 
@@ -66,6 +66,35 @@ async function expectClean(page: Page, what: string): Promise<void> {
   assert.deepEqual(findings, [], `${what}: ${JSON.stringify(findings, null, 1)}`);
 }
 
+/**
+ * Waits until the screen named `testID` stands at its place in two display frames running, with
+ * the stack's screen below it (if any) no longer drawn, and no finite animation left running in
+ * the page. A screen mid-slide is a passing state the stack ends by itself: the one it covers is
+ * still drawn, marked aria-hidden, with its controls in the tab order until the slide is over.
+ */
+async function waitForScreenAtRest(page: Page, testID: string, below?: string): Promise<void> {
+  await page.evaluate(() => delete (window as { __restFrames?: number }).__restFrames);
+  await page.waitForFunction(
+    ([id, under]) => {
+      const w = window as { __restFrames?: number };
+      const node = document.querySelector(`[data-testid="${id}"]`);
+      const covered = under ? document.querySelector(`[data-testid="${under}"]`) : null;
+      const still =
+        node?.getBoundingClientRect().left === 0 &&
+        !covered?.checkVisibility({ visibilityProperty: true }) &&
+        document
+          .getAnimations()
+          .every(
+            (a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity,
+          );
+      w.__restFrames = still ? (w.__restFrames ?? 0) + 1 : 0;
+      return w.__restFrames >= 2;
+    },
+    [testID, below] as const,
+    { polling: "raf", timeout: 10_000 },
+  );
+}
+
 async function withSession(
   options: Parameters<typeof openApp>[0],
   body: (session: AppSession) => Promise<void>,
@@ -85,22 +114,27 @@ describe("accessibility", () => {
       await page.getByTestId("splash.screen").waitFor();
       await expectClean(page, "splash");
 
-      await waitForHome(session);
+      await waitForHomeAtRest(session);
       await page.getByTestId("home.tile.0").waitFor({ timeout: 15_000 });
+      await waitForScreenAtRest(page, "home.screen");
       await expectClean(page, "home grid");
 
-      await page.getByTestId("home.chip.1").tap();
-      await page.waitForTimeout(800);
+      // Chosen from the keyboard: the strip sweeps on its own, and a tap aimed at a chip can
+      // land on its neighbour by the time the click comes.
+      await page.getByTestId("home.chip.1").focus();
+      await page.keyboard.press("Enter");
+      await page.locator('[data-testid="home.chip.1"][aria-selected="true"]').waitFor();
+      await waitForScreenAtRest(page, "home.screen");
       await expectClean(page, "chip chosen");
 
       await page.getByTestId("home.tile.0").tap();
-      await page.getByTestId("preview.play").waitFor();
-      await page.waitForTimeout(800);
+      await waitForScreenAtRest(page, "preview.screen", "home.screen");
       await expectClean(page, "preview");
 
       await page.getByTestId("preview.play").tap();
       await page.getByTestId("game.webview").waitFor();
       await page.getByTestId("game.loading").waitFor({ state: "detached", timeout: 15_000 });
+      await waitForScreenAtRest(page, "game.screen", "preview.screen");
       await expectClean(page, "game screen");
     });
   });

@@ -5,101 +5,252 @@ import { closeBrowser, openApp, waitForHome } from "./harness";
 
 after(closeBrowser);
 
+/** One display frame of one tile, at the document timeline's time of that frame. */
 interface Sample {
-  /** ms since the first of the tiles was in a drawn frame */
   t: number;
+  /**
+   * The animation's own time then (delay included): an animation waiting for its first frame
+   * holds at 0 while the timeline moves on.
+   */
+  local: number | null;
   opacity: number;
   /** how far below its place the tile is drawn */
   y: number;
 }
 
+/** A tile's entry as the browser runs it, read from the CSS animation itself. */
+interface Entry {
+  position: number;
+  /** on the document timeline */
+  startTime: number;
+  delay: number;
+  duration: number;
+  easing: string;
+  iterations: number;
+  fill: string;
+  /** document timeline time of the frames that dispatched animationstart / animationend */
+  startEvent?: number;
+  endEvent?: number;
+  samples: Sample[];
+}
+
+interface Recording {
+  entries: Record<number, Entry>;
+  /** document timeline time of every display frame while recording */
+  frames: number[];
+}
+
 /**
- * Records, from the first frame that draws one of them, how transparent and how far below its
- * place each named tile is. Given as text: the test runner's compiler would wrap named functions in its own
- * helpers, which the page lacks.
+ * Collects, for every home tile, its CSS animation's own timing and the frames that dispatched
+ * its events, and for the watched tiles how they are drawn on every frame. Every time is the
+ * document timeline's, which load can delay frames on but never stretch. Given as text: the test
+ * runner's compiler would wrap named functions in its own helpers, which the page lacks.
  */
-const SAMPLER = `
-  window.__entry = {};
-  const tiles = [0, 9];
+const RECORDER = `
+  const watched = [0, 12, 19];
+  const state = (window.__entry = { entries: {}, frames: [] });
+  const positionOf = (box) => {
+    const tile = box && box.querySelector && box.querySelector(':scope > [data-testid^="home.tile."]');
+    return tile ? Number(tile.dataset.testid.slice("home.tile.".length)) : undefined;
+  };
+  const animations = new Map();
+  const entryOf = (box, position) => {
+    const animation = box.getAnimations().find((a) => a instanceof CSSAnimation);
+    if (animation && !animations.has(position)) animations.set(position, animation);
+    if (!state.entries[position]) state.entries[position] = { position, samples: [] };
+    return state.entries[position];
+  };
+  for (const type of ["animationstart", "animationend"]) {
+    document.addEventListener(type, (event) => {
+      const position = positionOf(event.target);
+      if (position === undefined) return;
+      const entry = entryOf(event.target, position);
+      entry[type === "animationstart" ? "startEvent" : "endEvent"] = document.timeline.currentTime;
+    }, true);
+  }
+  window.__entryTimings = () => {
+    for (const [position, animation] of animations) {
+      const timing = animation.effect.getTiming();
+      Object.assign(state.entries[position], {
+        startTime: animation.startTime,
+        delay: timing.delay,
+        duration: timing.duration,
+        easing: timing.easing,
+        iterations: timing.iterations,
+        fill: timing.fill,
+      });
+    }
+    return state;
+  };
   const frame = () => {
-    const now = performance.now();
-    for (const index of tiles) {
-      const tile = document.querySelector('[data-testid="home.tile.' + index + '"]');
+    const now = document.timeline.currentTime;
+    state.frames.push(now);
+    for (const position of watched) {
+      const tile = document.querySelector('[data-testid="home.tile.' + position + '"]');
       const box = tile && tile.parentElement;
       if (!box) continue;
       const style = getComputedStyle(box);
       const matrix = new DOMMatrixReadOnly(style.transform === "none" ? undefined : style.transform);
-      window.__begin ??= now;
-      const record = (window.__entry[index] ??= { samples: [] });
-      record.samples.push({ t: now - window.__begin, opacity: Number(style.opacity), y: matrix.m42 });
+      const entry = entryOf(box, position);
+      const animation = animations.get(position);
+      entry.samples.push({
+        t: now,
+        local: animation ? animation.currentTime : null,
+        opacity: Number(style.opacity),
+        y: matrix.m42,
+      });
     }
-    const done = tiles.every((index) => {
-      const record = window.__entry[index];
-      return record && record.samples.length > 0 && record.samples.at(-1).t > 1500;
-    });
-    if (!done) requestAnimationFrame(frame);
+    const ended = watched.every((position) => state.entries[position]?.endEvent !== undefined);
+    if (ended) state.done = true;
+    else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 `;
 
-type Records = Record<number, { samples: Sample[] }>;
-
-async function sampleTiles(reducedMotion: "reduce" | "no-preference"): Promise<Records> {
+async function recordEntry(reducedMotion: "reduce" | "no-preference"): Promise<Recording> {
   const session = await openApp({ adFail: ["app-open", "interstitial", "banner"] });
   try {
     const { page } = session;
     await page.emulateMedia({ reducedMotion });
-    await page.evaluate(SAMPLER);
+    await page.evaluate(RECORDER);
     await waitForHome(session);
-    await page.waitForFunction(
-      () => {
-        const records = (window as unknown as { __entry: Records }).__entry;
-        return [0, 9].every((i) => (records[i]?.samples.at(-1)?.t ?? 0) > 1500);
-      },
-      undefined,
-      { timeout: 15_000 },
+    const tiles = [0, 12, 19].map((i) => page.getByTestId(`home.tile.${i}`));
+    await Promise.all(tiles.map((tile) => tile.waitFor({ timeout: 15_000 })));
+    if (reducedMotion === "no-preference") {
+      await page.waitForFunction(
+        () => (window as unknown as { __entry: { done?: boolean } }).__entry.done,
+      );
+    } else {
+      // Three frames with every watched tile drawn: one that began would have shown by then.
+      await page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => requestAnimationFrame(resolve)),
+            ),
+          ),
+      );
+    }
+    return await page.evaluate(() =>
+      (window as unknown as { __entryTimings: () => Recording }).__entryTimings(),
     );
-    return await page.evaluate(() => (window as unknown as { __entry: Records }).__entry);
   } finally {
     await session.close();
   }
 }
 
-/** When a tile first stands at its place, fully opaque. */
-function arrival(samples: Sample[]): number {
-  const at = samples.find((s) => s.opacity > 0.999 && Math.abs(s.y) < 0.01);
-  assert.ok(at, `never arrived: ${JSON.stringify(samples.slice(0, 40))}`);
-  return at.t;
+/**
+ * That an event came in the first display frame at or past `after` ms from `origin`, the one in
+ * which the browser acts on it: however far apart load puts the frames, the one before it came
+ * too early.
+ */
+function assertFirstFrameAtOrAfter(
+  frames: number[],
+  event: number | undefined,
+  origin: number,
+  after: number,
+  what: string,
+): void {
+  assert.ok(event !== undefined, `${what} never came`);
+  const index = frames.indexOf(event);
+  const before = frames[index - 1];
+  const ms = (t: number | undefined) => ((t ?? NaN) - origin).toFixed(1);
+  const message = `${what} came in the frame ${ms(event)} ms after the animation's start time, the one before at ${ms(before)} ms; the first frame at or past ${after} ms should have`;
+  // The timeline's times are coarsened to a tenth of a millisecond; start times are not.
+  const time = origin + after;
+  assert.ok(index > 0 && event >= time - 0.1 && before! < time + 0.1, message);
 }
 
 describe("the tiles' entry", () => {
-  test("each tile starts 50 below and transparent and rises in 200 ms, 33 ms after the one before", async () => {
-    const records = await sampleTiles("no-preference");
-    const [first, tenth] = [records[0]!.samples, records[9]!.samples];
-    // Tile 9 may be drawn a few frames after tile 0, but it keeps the beat: 9 × 33 ms after it.
-    assert.equal(first[0]!.t, 0);
+  test("each tile starts 50 below and transparent and rises in 200 ms, 33 ms after the one before", async (t) => {
+    const { entries, frames } = await recordEntry("no-preference");
+    const first = entries[0];
+    assert.ok(
+      first?.startTime !== undefined,
+      `tile 0 had no entry animation: ${JSON.stringify(first)}`,
+    );
+    const begin = (entry: Entry) => entry.startTime + entry.delay;
+
+    for (const entry of Object.values(entries).filter((e) => e.startTime !== undefined)) {
+      const what = `tile ${entry.position}`;
+      assert.equal(entry.duration, 200, `${what}'s entry lasts ${entry.duration} ms`);
+      assert.deepEqual(
+        { easing: entry.easing, iterations: entry.iterations, fill: entry.fill },
+        { easing: "linear", iterations: 1, fill: "backwards" },
+        what,
+      );
+      // Drawn in one go with tile 0: one start, and a delay of 33 ms a place.
+      if (entry.startTime === first.startTime) {
+        assert.equal(entry.delay, 33 * entry.position, `${what}'s delay`);
+      }
+    }
+    // Tile 19's row is drawn a few tasks after tile 0's, but it keeps the beat: 19 × 33 ms after.
+    // A tile drawn after its whole turn has passed stands at its place at once, with no animation
+    // to read: tile 19's turn runs until 827 ms in, well after its row is drawn.
+    const late = entries[19];
+    assert.ok(
+      late?.startTime !== undefined,
+      `tile 19 had no entry animation: ${JSON.stringify(late)}`,
+    );
+    const gap = begin(late) - begin(first);
+    assert.ok(gap >= 570 && gap <= 730, `tile 19 began ${Math.round(gap)} ms after tile 0`);
+    // Tile 12 leads the next section, drawn with tile 0.
+    assert.equal(entries[12]!.startTime, first.startTime, "tile 12 is drawn with tile 0");
+
+    for (const position of [0, 12, 19]) {
+      const entry = entries[position]!;
+      const what = `tile ${position}`;
+      t.diagnostic(
+        `${what}: delay ${entry.delay} ms, ended in the frame ${Math.round((entry.endEvent ?? NaN) - begin(entry))} ms after its delay, ${entry.samples.length} frames drawn`,
+      );
+      // The end as the page saw it: the first frame at or past 200 ms after the delay
+      // dispatched animationend, whatever the frames' spacing.
+      assertFirstFrameAtOrAfter(
+        frames,
+        entry.endEvent,
+        entry.startTime,
+        entry.delay + 200,
+        `${what}'s animationend`,
+      );
+      if (entry.delay > 0) {
+        assertFirstFrameAtOrAfter(
+          frames,
+          entry.startEvent,
+          entry.startTime,
+          entry.delay,
+          `${what}'s animationstart`,
+        );
+      }
+      // Every drawn frame stands where a linear 200 ms rise from 50 below puts it.
+      for (const sample of entry.samples) {
+        const local = (sample.local ?? sample.t - entry.startTime) - entry.delay;
+        const progress = Math.min(1, Math.max(0, local / 200));
+        const at = `${what} at ${Math.round(local)} ms: ${JSON.stringify(sample)}`;
+        assert.ok(Math.abs(sample.opacity - progress) < 0.01, at);
+        assert.ok(Math.abs(sample.y - 50 * (1 - progress)) < 0.5, at);
+      }
+    }
+    for (const position of [0, 12]) {
+      const moving = entries[position]!.samples.filter((s) => s.opacity > 0 && s.opacity < 1);
+      assert.ok(moving.length >= 3, `only ${moving.length} frames of tile ${position} in motion`);
+    }
     // Tile 0 has no delay: by its first frame it may have begun to move.
-    assert.ok(first[0]!.opacity < 0.1 && first[0]!.y > 45, JSON.stringify(first[0]));
-    for (const sample of tenth.filter((s) => s.t < 250)) {
-      assert.equal(sample.opacity, 0, `tile 9 showed at ${Math.round(sample.t)} ms`);
-      assert.equal(Math.round(sample.y), 50);
-    }
-    const moving = tenth.filter((s) => s.opacity > 0 && s.opacity < 1);
-    assert.ok(moving.length >= 3, `only ${moving.length} frames of tile 9 in motion`);
-    for (const sample of moving) {
-      // Linear and on one progress: as far up as it is opaque.
-      assert.ok(Math.abs(sample.y - 50 * (1 - sample.opacity)) < 1, JSON.stringify(sample));
-    }
-    const [firstAt, tenthAt] = [arrival(first), arrival(tenth)];
-    assert.ok(firstAt >= 150 && firstAt <= 350, `tile 0 arrived after ${Math.round(firstAt)} ms`);
-    const gap = tenthAt - firstAt;
-    assert.ok(gap >= 240 && gap <= 400, `tile 9 arrived ${Math.round(gap)} ms after tile 0`);
+    const [drawn] = entries[0]!.samples;
+    assert.ok(drawn!.opacity < 0.1 && drawn!.y > 45, JSON.stringify(drawn));
+    // Tile 12 is seen waiting, transparent and 50 below, before it moves.
+    assert.ok(
+      entries[12]!.samples.some((s) => s.local! < 396 && s.opacity === 0 && s.y === 50),
+      "tile 12 was never seen waiting",
+    );
   });
 
   test("with reduced motion every tile stands at its place from its first frame", async () => {
-    const records = await sampleTiles("reduce");
-    for (const index of [0, 9]) {
-      const [drawn] = records[index]!.samples;
+    const { entries } = await recordEntry("reduce");
+    for (const index of [0, 12, 19]) {
+      const entry = entries[index]!;
+      assert.equal(entry.startTime, undefined, `tile ${index} has an entry animation`);
+      assert.equal(entry.startEvent, undefined, `tile ${index} began an entry animation`);
+      const [drawn] = entry.samples;
       assert.deepEqual({ opacity: drawn!.opacity, y: drawn!.y }, { opacity: 1, y: 0 });
     }
   });

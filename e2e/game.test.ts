@@ -18,9 +18,65 @@ async function start(options: Partial<ServiceOptions> = {}): Promise<AppSession>
   return session;
 }
 
+/**
+ * Waits until the screen named `testID` stands at its place in two display frames running: a
+ * tap aimed at a control of a screen still sliding lands where the control was, not where it is.
+ */
+async function waitForScreenAtRest(page: Page, testID: string): Promise<void> {
+  await page.evaluate(() => delete (window as { __restFrames?: number }).__restFrames);
+  await page.waitForFunction(
+    (id) => {
+      const w = window as { __restFrames?: number };
+      const node = document.querySelector(`[data-testid="${id}"]`);
+      const left = node?.getBoundingClientRect().left;
+      w.__restFrames = left === 0 ? (w.__restFrames ?? 0) + 1 : 0;
+      return w.__restFrames >= 2;
+    },
+    testID,
+    { polling: "raf", timeout: 10_000 },
+  );
+}
+
+/**
+ * Which screen the stack shows: a preview standing at its place (with its title), or home once
+ * no preview is left; the same in two display frames running, so a screen still sliding counts
+ * as neither. Given as text: the test runner's
+ * compiler would wrap named functions in its own helpers, which the page lacks.
+ */
+const SETTLED = `(() => {
+  const at = (id) => document.querySelector('[data-testid="' + id + '"]');
+  const preview = at("preview.screen");
+  const key = at("game.screen")
+    ? "changing"
+    : preview
+      ? preview.getBoundingClientRect().left === 0 ? "preview" : "changing"
+      : "home";
+  const last = window.__settled;
+  window.__settled = { key, frames: last && last.key === key ? last.frames + 1 : 1 };
+  if (key === "changing" || window.__settled.frames < 2) return null;
+  return key === "preview" ? { screen: key, title: at("preview.title").textContent } : { screen: key };
+})()`;
+
+/**
+ * The screen the stack settles on once `leaving` has gone: the browser's back reaches the app
+ * a few frames after goBack() returns, so the screen still standing then proves nothing.
+ */
+async function settledScreen(
+  page: Page,
+  leaving: string,
+): Promise<{ screen: string; title?: string }> {
+  await page.getByTestId(leaving).waitFor({ state: "detached", timeout: 10_000 });
+  await page.evaluate(() => delete (window as { __settled?: unknown }).__settled);
+  const handle = await page.waitForFunction(SETTLED, undefined, {
+    polling: "raf",
+    timeout: 10_000,
+  });
+  return (await handle.jsonValue()) as { screen: string; title?: string };
+}
+
 async function openGame(page: Page, tile: number): Promise<void> {
   await page.getByTestId(`home.tile.${tile}`).tap();
-  await page.getByTestId("preview.play").waitFor();
+  await waitForScreenAtRest(page, "preview.screen");
   await page.getByTestId("preview.play").tap();
   await page.getByTestId("game.screen").waitFor();
 }
@@ -40,11 +96,14 @@ describe("game screen", () => {
         await route.continue();
       });
 
+      assert.equal(
+        await page.getByTestId(`home.tile.${tile}.title`).innerText(),
+        "Turbo Solitaire Mania",
+      );
       await page.getByTestId(`home.tile.${tile}`).tap();
-      const play = page.getByTestId("preview.play");
-      await play.waitFor();
+      await waitForScreenAtRest(page, "preview.screen");
       // A fast double tap: the second lands while the game screen slides in.
-      const box = (await play.boundingBox())!;
+      const box = (await page.getByTestId("preview.play").boundingBox())!;
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 
@@ -71,11 +130,16 @@ describe("game screen", () => {
       }
       assert.notEqual(await board(), before, "a tap on the game moved its tiles");
 
+      // The close control leaves the game for the preview that opened it, one screen back.
+      await page.getByRole("button", { name: "Close game", exact: true }).tap();
+      assert.deepEqual(await settledScreen(page, "game.screen"), {
+        screen: "preview",
+        title: "Turbo Solitaire Mania",
+      });
+      assert.equal(await page.locator("iframe").count(), 0, "the game's frame is gone");
+      // Home lies beneath it: one more step back.
       await page.goBack();
-      await page.getByTestId("game.screen").waitFor({ state: "detached" });
-      assert.ok(await page.getByTestId("preview.screen").isVisible());
-      await page.goBack();
-      await page.getByTestId("preview.screen").waitFor({ state: "detached" });
+      assert.deepEqual(await settledScreen(page, "preview.screen"), { screen: "home" });
       assert.ok(await page.getByTestId("home.screen").isVisible());
     } finally {
       await session.close();
@@ -84,13 +148,13 @@ describe("game screen", () => {
 
   test("loads nothing for an address that is no http or https address", async () => {
     const links = [
-      "javascript:alert(document.domain)",
-      "data:text/html,<script>alert(1)</script>",
-      "intent://scan/#Intent;scheme=zxing;end",
-      "",
+      { title: "Javascript Game", url: "javascript:alert(document.domain)" },
+      { title: "Data Game", url: "data:text/html,<script>alert(1)</script>" },
+      { title: "Intent Game", url: "intent://scan/#Intent;scheme=zxing;end" },
+      { title: "Empty Game", url: "" },
     ];
     const session = await start({
-      catalogue: { games: links.map((url, i) => ({ name: { en: `Game ${i}` }, url })) },
+      catalogue: { games: links.map(({ title, url }) => ({ name: { en: title }, url })) },
     });
     const { page } = session;
     const dialogs: string[] = [];
@@ -99,7 +163,7 @@ describe("game screen", () => {
       void dialog.dismiss();
     });
     try {
-      for (const [tile, link] of links.entries()) {
+      for (const [tile, { title, url: link }] of links.entries()) {
         await openGame(page, tile);
         const blocked = page.getByTestId("game.blocked");
         await blocked.waitFor();
@@ -107,10 +171,11 @@ describe("game screen", () => {
         assert.equal(await page.locator("iframe").count(), 0);
         assert.equal(await page.getByTestId("game.loading").count(), 0);
         await session.waitForLog(`Refused to load the game address ${JSON.stringify(link)}`);
+        // The browser's back leaves the game for its preview, and the next one for home.
         await page.goBack();
-        await page.getByTestId("game.screen").waitFor({ state: "detached" });
+        assert.deepEqual(await settledScreen(page, "game.screen"), { screen: "preview", title });
         await page.goBack();
-        await page.getByTestId("preview.screen").waitFor({ state: "detached" });
+        assert.deepEqual(await settledScreen(page, "preview.screen"), { screen: "home" });
       }
       assert.deepEqual(dialogs, []);
     } finally {
