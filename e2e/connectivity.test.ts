@@ -12,7 +12,14 @@ const BACK_ONLINE = "You're back online!";
 
 // Full-screen advertisements would lie over the bars these tests look at.
 function start(): Promise<AppSession> {
-  return openApp({ adFail: ["app-open", "interstitial"] });
+  return openApp(
+    { adFail: ["app-open", "interstitial"] },
+    {
+      async prepare(page) {
+        await page.addInitScript(BAR_CLOCK);
+      },
+    },
+  );
 }
 
 function bar(page: Page, message: string) {
@@ -29,10 +36,53 @@ async function comeBack(session: AppSession): Promise<void> {
   await session.context.setOffline(false);
 }
 
-/** Waits for the bar and returns when it was first seen (ms since epoch). */
+/**
+ * Notes by the page's own clock when each notice bar came and went and when each touch ended:
+ * on a busy machine the test process sees the page late, and its clock would move every figure.
+ */
+const BAR_CLOCK = `(() => {
+  const clock = (window.__barClock = { bars: [], touchEnds: [] });
+  const seen = new Map();
+  const note = () => {
+    const now = performance.now();
+    for (const node of document.querySelectorAll('[data-testid="notice.bar"]')) {
+      if (!seen.has(node)) {
+        const entry = { label: node.getAttribute("aria-label"), shownAt: now, goneAt: null };
+        seen.set(node, entry);
+        clock.bars.push(entry);
+      }
+    }
+    for (const [node, entry] of seen) if (!node.isConnected && entry.goneAt === null) entry.goneAt = now;
+  };
+  new MutationObserver(note).observe(document, { childList: true, subtree: true });
+  document.addEventListener("touchend", () => clock.touchEnds.push(performance.now()), true);
+})()`;
+
+interface BarClock {
+  bars: { label: string; shownAt: number; goneAt: number | null }[];
+  touchEnds: number[];
+}
+
+async function barClock(page: Page): Promise<BarClock> {
+  return (await page.evaluate("window.__barClock")) as BarClock;
+}
+
+/** The newest bar with `message`, as the page's clock saw it come and go. */
+async function lastBar(page: Page, message: string) {
+  const bars = (await barClock(page)).bars.filter((entry) => entry.label === message);
+  assert.ok(bars.length > 0, `no bar "${message}" was seen`);
+  return bars[bars.length - 1]!;
+}
+
+/** Waits for the bar; returns when the page first had it (its own clock, ms). */
 async function appeared(page: Page, message: string): Promise<number> {
   await bar(page, message).waitFor({ state: "attached", timeout: 15_000 });
-  return Date.now();
+  return (await lastBar(page, message)).shownAt;
+}
+
+/** Resolves once the page's clock has passed `at`. */
+async function untilPageTime(page: Page, at: number): Promise<void> {
+  await page.waitForFunction(`performance.now() >= ${at}`, undefined, { polling: "raf" });
 }
 
 async function colours(page: Page, message: string) {
@@ -42,11 +92,17 @@ async function colours(page: Page, message: string) {
   });
 }
 
-/** Checks the bar is still there 1.5 s after it appeared and gone 5 s after. */
-async function expectClosesByItself(page: Page, message: string, shownAt: number) {
-  await page.waitForTimeout(Math.max(0, shownAt + 1500 - Date.now()));
-  assert.equal(await bar(page, message).count(), 1, "closed before 1.5 s");
-  await bar(page, message).waitFor({ state: "detached", timeout: shownAt + 5000 - Date.now() });
+/**
+ * The bar closes itself 2 s after it began to appear, then slides out over 1 s: by the page's
+ * clock it is gone about 3 s after it came (seen: 3002 to 3013 ms). Timers never fire early, and
+ * a frame late in seeing it come takes 16 ms at most: hence 2900; 4000 leaves a busy machine's
+ * late timer and frames.
+ */
+async function expectClosesByItself(page: Page, message: string) {
+  await bar(page, message).waitFor({ state: "detached", timeout: 15_000 });
+  const { shownAt, goneAt } = await lastBar(page, message);
+  const stayed = Math.round(goneAt! - shownAt);
+  assert.ok(stayed >= 2900 && stayed <= 4000, `"${message}" stayed ${stayed} ms, not about 3000`);
 }
 
 /** An upward finger swipe over the element, through the browser's touch input. */
@@ -81,13 +137,14 @@ describe("connectivity notices", () => {
         background: "rgb(255, 232, 230)",
         border: "rgb(244, 67, 54)",
       });
-      await page.waitForTimeout(Math.max(0, offlineAt + 1100 - Date.now()));
+      // In place once its 1 s slide is over.
+      await untilPageTime(page, offlineAt + 1100);
       const box = await bar(page, OFFLINE).boundingBox();
       assert.ok(
         box && box.y >= -0.5 && box.y < 1 && Math.round(box.width) === 390,
         JSON.stringify(box),
       );
-      await expectClosesByItself(page, OFFLINE, offlineAt);
+      await expectClosesByItself(page, OFFLINE);
 
       await comeBack(session);
       const onlineAt = await appeared(page, BACK_ONLINE);
@@ -96,8 +153,8 @@ describe("connectivity notices", () => {
         background: "rgb(213, 250, 221)",
         border: "rgb(171, 229, 187)",
       });
-      await page.waitForTimeout(Math.max(0, onlineAt + 1100 - Date.now()));
-      await expectClosesByItself(page, BACK_ONLINE, onlineAt);
+      await untilPageTime(page, onlineAt + 1100);
+      await expectClosesByItself(page, BACK_ONLINE);
       assert.deepEqual(
         session.logs.filter((line) => line.startsWith("pageerror")),
         [],
@@ -124,10 +181,21 @@ describe("connectivity notices", () => {
       await comeBack(session);
       const shownAt = await appeared(page, BACK_ONLINE);
       const online = bar(page, BACK_ONLINE);
-      await page.waitForTimeout(300);
+      await untilPageTime(page, shownAt + 300);
       await swipeUp(page, (await online.boundingBox())!);
-      // Left alone it would stay until 3 s; swiped away it has slid out well before.
-      await online.waitFor({ state: "detached", timeout: shownAt + 2500 - Date.now() });
+      await online.waitFor({ state: "detached", timeout: 15_000 });
+      // Left alone it would stay until about 3 s; swiped away it slides out at once.
+      const { touchEnds } = await barClock(page);
+      const swipedAt = touchEnds[touchEnds.length - 1]!;
+      const { goneAt } = await lastBar(page, BACK_ONLINE);
+      const afterSwipe = Math.round(goneAt! - swipedAt);
+      assert.ok(afterSwipe <= 1300, `gone ${afterSwipe} ms after the swipe`);
+      if (swipedAt - shownAt < 1900) {
+        assert.ok(
+          goneAt! - shownAt < 2900,
+          `gone ${Math.round(goneAt! - shownAt)} ms after it came`,
+        );
+      }
 
       await goOffline(session);
       const offline = bar(page, OFFLINE);
