@@ -37,17 +37,29 @@ async function mountedTitles(page: Page): Promise<Map<number, string>> {
 }
 
 /** Indexes among `wanted` whose tile is drawn fully opaque (every ancestor included). */
-async function opaqueTiles(page: Page, wanted: number[]): Promise<number[]> {
-  return page.evaluate((indexes) => {
-    return indexes.filter((index) => {
-      let node = document.querySelector(`[data-testid="home.tile.${index}"]`);
-      if (!node) return false;
-      let opacity = 1;
-      for (; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
-      return opacity > 0.99;
-    });
-  }, wanted);
-}
+/**
+ * In the page: scrolls to the grid's end and resolves with the milliseconds, by the page's own
+ * clock, until every tile listed is drawn fully opaque. Text, because it runs in the browser.
+ */
+const LAST_PAGE_DRAWN = `((indexes) => new Promise((resolve, reject) => {
+  const grid = document.querySelector('[data-testid="home.grid"]');
+  const started = performance.now();
+  grid.scrollTop = grid.scrollHeight;
+  const opaque = (index) => {
+    let node = document.querySelector('[data-testid="home.tile.' + index + '"]');
+    if (!node) return false;
+    let opacity = 1;
+    for (; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    return opacity > 0.99;
+  };
+  const check = () => {
+    const now = performance.now();
+    if (indexes.every(opaque)) resolve(Math.round(now - started));
+    else if (now - started > 20000) reject(new Error("the last page was never drawn"));
+    else requestAnimationFrame(check);
+  };
+  check();
+}))`;
 
 async function gridTop(page: Page): Promise<number> {
   return page.getByTestId("home.grid").evaluate((grid) => grid.scrollTop);
@@ -291,13 +303,11 @@ describe("home grid", () => {
       const last = sample.length - 1;
       const lastPage = Array.from({ length: 20 }, (_, k) => last - 19 + k);
       await pageTo(page, last - 20);
-      const appendedAt = await pageTo(page, last);
-      await until(
-        async () => (await opaqueTiles(page, lastPage)).length === lastPage.length,
-        "the last page to be drawn",
-        20_000,
-      );
-      const took = Date.now() - appendedAt;
+      // The scroll that asks for the last page and the wait for its tiles both run in the page,
+      // timed by its own clock: the test process sees a busy page late.
+      const took = (await page.evaluate(
+        `${LAST_PAGE_DRAWN}(${JSON.stringify(lastPage)})`,
+      )) as number;
       figure("last page fully visible after its append (ms)", took);
       assert.ok(took <= 1000, `the last page took ${took} ms to show`);
     },
