@@ -2,6 +2,8 @@ import { isDeepStrictEqual } from "node:util";
 
 import type { ExpoConfig } from "expo/config";
 
+import { UNUSED_ANDROID_PERMISSIONS } from "../app.config";
+
 /** What the store builds must carry, read from the app config the builds were made from. */
 export interface StoreSettings {
   androidAppId: string;
@@ -19,17 +21,11 @@ const INTERNET = "android.permission.INTERNET";
 /** Everything the app's own manifest may ask for: the network, and the advertising id. */
 const USED_PERMISSIONS = new Set([INTERNET, AD_ID]);
 /**
- * What the template or a library's manifest brings and the app never uses: each must be removed,
- * since a library's manifest is merged in at build time and only a removal keeps it out.
+ * What the template or a library's manifest brings and the app never uses (the app config's own
+ * list): each must be removed, since a library's manifest is merged in at build time and only a
+ * removal keeps it out.
  */
-const UNUSED_PERMISSIONS = [
-  "android.permission.CAMERA",
-  "android.permission.RECORD_AUDIO",
-  "android.permission.SYSTEM_ALERT_WINDOW",
-  "android.permission.VIBRATE",
-  "android.permission.READ_EXTERNAL_STORAGE",
-  "android.permission.WRITE_EXTERNAL_STORAGE",
-];
+const UNUSED_PERMISSIONS = UNUSED_ANDROID_PERMISSIONS;
 const ADS_APP_ID_KEY = "com.google.android.gms.ads.APPLICATION_ID";
 const DELAY_MEASUREMENT_KEY = "com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT";
 
