@@ -87,9 +87,13 @@ describe("catalogue", () => {
   test("tells a service that drops the connection apart as no connection", async () => {
     await withApp({ catalogueMode: "down" }, async (session) => {
       await session.waitForLog("Network Client Function: true");
+      // The error's own line follows on the console; a busy page writes it a moment later.
+      for (let tries = 0; afterRequest(session).length < 2 && tries < 100; tries += 1) {
+        await session.page.waitForTimeout(50);
+      }
       const lines = afterRequest(session);
       assert.equal(lines[0], "Network Client Function: true");
-      assert.ok(lines[1].length > 0);
+      assert.ok(lines[1] !== undefined && lines[1].length > 0, lines.join("\n"));
       assert.ok(!session.logs.includes(FAILURE_LINE));
       await session.page.getByTestId("home.empty").waitFor();
     });

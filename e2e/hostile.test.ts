@@ -152,6 +152,30 @@ describe("hostile game pages", () => {
     }
   });
 
+  /** In the page: the gaps between 20 of its frames in a row. */
+  const FRAME_GAPS = `new Promise((resolve) => {
+    const times = [];
+    const step = (time) => {
+      times.push(time);
+      if (times.length < 21) requestAnimationFrame(step);
+      else resolve(times.slice(1).map((time, i) => Math.round(time - times[i])));
+    };
+    requestAnimationFrame(step);
+  })`;
+
+  /** In the page: when the next touch ended and when the game screen then left the document. */
+  const CLOSE_CLOCK = `(() => {
+    const clock = (window.__closeClock = { tappedAt: null, goneAt: null });
+    document.addEventListener("touchend", () => (clock.tappedAt ??= performance.now()), true);
+    const observer = new MutationObserver(() => {
+      if (clock.tappedAt !== null && !document.querySelector('[data-testid="game.screen"]')) {
+        clock.goneAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })()`;
+
   test("a page in a 10 s busy loop leaves the app answering within 200 ms", async () => {
     const session = await startWith(["/busy.html"]);
     const { page } = session;
@@ -159,18 +183,21 @@ describe("hostile game pages", () => {
       await openHostileGame(page, 0, "/busy.html");
       // The loop has begun (it starts 300 ms after the page's script ran).
       await page.waitForTimeout(500);
-      for (let i = 0; i < 5; i += 1) {
-        const started = Date.now();
-        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-        const took = Date.now() - started;
-        assert.ok(took < 200, `the app drew a frame after ${took} ms`);
-      }
-      const started = Date.now();
+      // The app's frames over a while of the loop, by the page's own clock: the test process
+      // reaches a busy machine's page late, and its clock would count that as the app's.
+      const gaps = (await page.evaluate(FRAME_GAPS)) as number[];
+      const longest = Math.max(...gaps);
+      assert.ok(longest < 200, `the app drew a frame ${longest} ms after the one before`);
+      await page.evaluate(CLOSE_CLOCK);
       await page.getByRole("button", { name: "Close game", exact: true }).tap();
       await page.getByTestId("game.screen").waitFor({ state: "detached", timeout: 3000 });
-      const took = Date.now() - started;
+      const { tappedAt, goneAt } = (await page.evaluate("window.__closeClock")) as {
+        tappedAt: number;
+        goneAt: number;
+      };
+      const took = Math.round(goneAt - tappedAt);
       // The screen's slide takes 300 ms of it.
-      assert.ok(took < 1500, `the game screen closed after ${took} ms`);
+      assert.ok(took < 1500, `the game screen closed ${took} ms after the tap`);
     } finally {
       await session.close();
     }
