@@ -20,12 +20,6 @@ const AD_ID = "com.google.android.gms.permission.AD_ID";
 const INTERNET = "android.permission.INTERNET";
 /** Everything the app's own manifest may ask for: the network, and the advertising id. */
 const USED_PERMISSIONS = new Set([INTERNET, AD_ID]);
-/**
- * What the template or a library's manifest brings and the app never uses (the app config's own
- * list): each must be removed, since a library's manifest is merged in at build time and only a
- * removal keeps it out.
- */
-const UNUSED_PERMISSIONS = UNUSED_ANDROID_PERMISSIONS;
 const ADS_APP_ID_KEY = "com.google.android.gms.ads.APPLICATION_ID";
 const DELAY_MEASUREMENT_KEY = "com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT";
 
@@ -94,7 +88,8 @@ export function checkAndroidManifest(parsed: AndroidManifest, settings: StoreSet
   for (const name of granted) {
     if (!USED_PERMISSIONS.has(name)) problems.push(`Android: the app asks for ${name}.`);
   }
-  for (const blocked of UNUSED_PERMISSIONS) {
+  // A library's manifest is merged in at build time: only a removal keeps its permissions out.
+  for (const blocked of UNUSED_ANDROID_PERMISSIONS) {
     if (!removed.has(blocked))
       problems.push(`Android: ${blocked} is not removed from merged manifests.`);
   }
@@ -205,7 +200,7 @@ export function checkPrivacyManifest(manifest: unknown, settings: StoreSettings)
     NSPrivacyTrackingDomains: [],
     ...declared,
   };
-  return isDeepStrictEqual(plain(manifest), expected)
+  return isDeepStrictEqual(written, expected)
     ? []
     : ["iOS: the privacy manifest differs from the app config's."];
 }
