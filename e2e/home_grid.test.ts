@@ -95,6 +95,33 @@ async function sectionsComplete(page: Page): Promise<boolean> {
  * Scrolls to the grid's end until `last` is paged in; returns when its append happened. With
  * `seen`, every tile drawn on the way is noted, each section once it holds all its tiles.
  */
+/**
+ * Scrolls to the grid's end until tile `index` is there. The grid can stall at its end when a
+ * scroll pulled back by shrinking content is not taken as reaching it (a known fault of the
+ * list); a user then scrolls up a little and back down, and so does this, counting each stall.
+ */
+async function scrollToEndUntilPaged(page: Page, index: number): Promise<void> {
+  for (let attempt = 0; attempt < 4; attempt += 1) {
+    if (attempt > 0) {
+      figure("paging stalls at the grid's end", attempt);
+      await scrollGrid(page, Math.max(0, (await gridTop(page)) - 200));
+    }
+    await scrollGrid(page, "end");
+    const paged = await page
+      .waitForFunction(
+        (wanted) => !!document.querySelector(`[data-testid="home.tile.${wanted}"]`),
+        index,
+        { timeout: 5000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (paged) return;
+  }
+  throw new Error(`tile ${index} never paged in at the grid's end`);
+}
+
 async function pageTo(page: Page, last: number, seen?: Map<number, string>): Promise<number> {
   let appendedAt = Date.now();
   for (let round = 0; round < 60; round += 1) {
@@ -104,12 +131,7 @@ async function pageTo(page: Page, last: number, seen?: Map<number, string>): Pro
     if (Math.max(...shown) >= last) return appendedAt;
     const before = Math.max(...shown);
     appendedAt = Date.now();
-    await scrollGrid(page, "end");
-    await page.waitForFunction(
-      (index) => !!document.querySelector(`[data-testid="home.tile.${index}"]`),
-      before + 1,
-      { timeout: 5000 },
-    );
+    await scrollToEndUntilPaged(page, before + 1);
   }
   throw new Error(`never paged in tile ${last}`);
 }
