@@ -260,6 +260,8 @@ async function tapChip(page: Page, label: string): Promise<void> {
   // scroll the sweep undoes within its next step, so a tap aimed there lands on a neighbour
   // once the build is slow. A touch on the strip beside the chips pauses the sweep, as a
   // user's finger does; then the chip is brought into view and tapped where it rests.
+  // Every earlier touch left its own 10 s resume behind, and nothing cancels it: one firing
+  // after this touch sets the strip moving again, so the user touches again and taps then.
   const strip = (await page.getByTestId("home.strip").boundingBox())!;
   const beside = { x: strip.x + strip.width / 2, y: strip.y + strip.height - 2 };
   const onChip = await page.evaluate(
@@ -267,14 +269,23 @@ async function tapChip(page: Page, label: string): Promise<void> {
     { ...beside, chips: chipSelector },
   );
   assert.equal(onChip, false, "the touch that pauses the sweep must miss the chips");
-  await page.touchscreen.tap(beside.x, beside.y);
-  // The sweep's move in flight lasts 60 ms more.
-  await page.waitForTimeout(150);
-  await chip.scrollIntoViewIfNeeded();
-  await chip.tap();
-  await page
-    .locator(`${chipSelector}[aria-selected="true"]`, { hasText: new RegExp(`^${label}$`) })
-    .waitFor({ timeout: 2000 });
+  const chosen = page.locator(`${chipSelector}[aria-selected="true"]`, {
+    hasText: new RegExp(`^${label}$`),
+  });
+  for (let attempt = 0; ; attempt += 1) {
+    await page.touchscreen.tap(beside.x, beside.y);
+    // The sweep's move in flight lasts 60 ms more.
+    await page.waitForTimeout(150);
+    try {
+      await chip.scrollIntoViewIfNeeded({ timeout: 3000 });
+      await chip.tap({ timeout: 3000 });
+      await chosen.waitFor({ timeout: 2000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+      figure(`strip moving again under a touch before tapping "${label}"`, attempt + 1);
+    }
+  }
 }
 
 /** A finger put on the page and moved straight down, in small steps as a real pull. */
