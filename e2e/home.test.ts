@@ -123,6 +123,8 @@ describe("home screen", () => {
 
       await page.getByTestId("home.tile.0").waitFor();
       assert.equal(await page.locator('[data-testid^="home.placeholder."]').count(), 0);
+      // A busy machine may draw the first page's rows over more than one frame.
+      await page.getByTestId("home.tile.19").waitFor({ state: "attached" });
       assert.deepEqual(await tileIndexes(page), [...Array(20).keys()]);
       for (const index of [0, 1, 19]) assert.equal(await title(page, index), sample[index].name.en);
       const picture = page.getByTestId("home.tile.0").locator("img");

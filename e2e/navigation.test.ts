@@ -26,19 +26,27 @@ interface Sample {
   x: number | null;
 }
 
-/** Given as text: the test runner's compiler would wrap named functions in its own helpers. */
+/**
+ * Given as text: the test runner's compiler would wrap named functions in its own helpers.
+ *
+ * Each reading is taken after the app's own frame callbacks of that frame have moved the screen,
+ * and is stamped with the frame's time: the sampler asks for its next frame only once the current
+ * one is over, which puts it behind the slide's callback in the next one. Read before them, a
+ * frame would show the place of the frame before, and on a busy machine, where frames come far
+ * apart, the curve would look late by a whole frame.
+ */
 const SAMPLER = `
   window.__slide = { samples: [], running: true };
   const begin = performance.now();
   const state = window.__slide;
-  const frame = () => {
+  const frame = (stamp) => {
     if (!state.running) return;
     const node = document.querySelector('[data-testid="preview.screen"]');
     state.samples.push({
-      t: performance.now() - begin,
+      t: stamp - begin,
       x: node ? node.getBoundingClientRect().left : null,
     });
-    requestAnimationFrame(frame);
+    setTimeout(() => requestAnimationFrame(frame), 0);
   };
   requestAnimationFrame(frame);
 `;
