@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
 import { type ConfigPlugin, withAppBuildGradle } from "expo/config-plugins";
 
+import { version } from "./package.json";
+
 // Google's public sample app ids: real ids only ever come from the build environment.
 const ANDROID_ADS_APP_ID =
   process.env.ADMOB_ANDROID_APP_ID ?? "ca-app-pub-3940256099942544~3347511713";
@@ -203,7 +205,8 @@ const appConfig = (config: Partial<ExpoConfig>): ExpoConfig => ({
   ...config,
   name: "Application",
   slug: "kestrel-games",
-  version: "1.0.0",
+  // package.json holds the one version; src/config.ts compiles the same one into the app.
+  version,
   orientation: "portrait",
   userInterfaceStyle: "light",
   icon: "./assets/images/kestrel_logo.png",

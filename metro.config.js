@@ -1,7 +1,7 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const { getDefaultConfig } = require("expo/metro-config");
 
-const { publicSettingsKey } = require("./server/public-settings");
+const { publicSettingsKey } = require("./webBuild/publicSettings");
 
 const config = getDefaultConfig(__dirname);
 

@@ -6,7 +6,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 
 import { openApp, waitForHome } from "../e2e/harness";
-import { ensureWebExport } from "../server/build";
+import { ensureWebExport } from "../webBuild/build";
 import { runMain } from "./lib";
 
 const WINDOW_MS = 5000;

@@ -7,8 +7,8 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 
 import { phoneContext } from "../e2e/browser";
 import { browser, closeBrowser } from "../e2e/harness";
-import { ensureWebExport } from "../server/build";
 import { type ServiceOptions, type Services, startServices } from "../server/index";
+import { ensureWebExport } from "../webBuild/build";
 
 export const REPO_ROOT = path.join(__dirname, "..");
 

@@ -5,7 +5,7 @@
 import path from "node:path";
 
 import { openApp } from "../e2e/harness";
-import { ensureWebExport } from "../server/build";
+import { ensureWebExport } from "../webBuild/build";
 import { runMain } from "./lib";
 
 const LABELS = 5000;

@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 
-import { DEV_WEB_EXPORT_COMMAND, DEV_WEB_EXPORT_DIR, ensureWebExport } from "../server/build";
+import { DEV_WEB_EXPORT_COMMAND, DEV_WEB_EXPORT_DIR, ensureWebExport } from "../webBuild/build";
 import { findChromium } from "./browser";
 
 // Browser tests: a fresh web export, then every e2e/*.test.ts under node's test runner.

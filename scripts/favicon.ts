@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { deflateSync, inflateSync } from "node:zlib";
 
-import { pngChunk } from "../server/png";
+import { pngChunk } from "../webBuild/png";
 
 // Writes public/favicon.ico from the round mark at the left of the logo (the whole logo is too
 // wide to read at 16 px). Run again when the logo changes: npx tsx scripts/favicon.ts

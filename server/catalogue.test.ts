@@ -3,7 +3,7 @@ import { before, describe, it } from "node:test";
 
 import { CATEGORY_LABELS, type SampleEntry, TAG_ONLY_LABELS } from "./catalogue";
 import { GAMES, type Services } from "./index";
-import { pngSize, rawRequest, services } from "./test-helpers";
+import { pngSize, rawRequest, services } from "./testHelpers";
 
 type Entry = SampleEntry;
 

@@ -13,7 +13,7 @@ import {
 
 import { encodeValue } from "./firestore";
 import { type Services } from "./index";
-import { rawRequest, services } from "./test-helpers";
+import { rawRequest, services } from "./testHelpers";
 
 // The SDK logs every failed call; the failures here are on purpose.
 setLogLevel("silent");

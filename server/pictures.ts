@@ -1,5 +1,5 @@
+import { hsl, mix, Picture, type Rgb, textWidth } from "../webBuild/png";
 import { SAMPLE_SHAPES } from "./catalogue";
-import { hsl, mix, Picture, type Rgb, textWidth } from "./png";
 
 const WHITE: Rgb = [255, 255, 255];
 const INK: Rgb = [18, 20, 28];

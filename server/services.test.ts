@@ -5,7 +5,7 @@ import path from "node:path";
 import { before, describe, it } from "node:test";
 
 import { AD_FORMATS, OptionError, REPO_ROOT, type Services, startServices } from "./index";
-import { pngSize, rawRequest, services } from "./test-helpers";
+import { pngSize, rawRequest, services } from "./testHelpers";
 
 async function control(
   svc: Services,

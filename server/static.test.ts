@@ -4,10 +4,10 @@ import path from "node:path";
 import { before, describe, it } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
+import { writeCompressedCopies } from "../webBuild/precompress";
 import { GAMES, type Services } from "./index";
-import { writeCompressedCopies } from "./precompress";
 import { resolveInside } from "./static";
-import { rawRequest, services, tempDir } from "./test-helpers";
+import { rawRequest, services, tempDir } from "./testHelpers";
 
 const SECRET = "top-secret-outside-the-export";
 

@@ -3,6 +3,8 @@
  * variable must be read by its full literal name. Defaults point at the local services.
  */
 
+import { version } from "../package.json";
+
 const LOCAL = "http://127.0.0.1:8080";
 
 /**
@@ -34,7 +36,12 @@ function emulator(value: string | undefined): string {
 
 const servicesOrigin = text(process.env.EXPO_PUBLIC_SERVICES_ORIGIN, pageOrigin() ?? LOCAL);
 
-export const appVersion = "1.0.0";
+/**
+ * The version this build is, compared with the remote record at start-up: package.json's, which
+ * app.config.ts gives the stores too. Imported rather than read from expo-constants, which only a
+ * React Native runtime can load, so that tools outside the app can still import this file.
+ */
+export const appVersion = version;
 
 export const catalogue = {
   origin: text(process.env.EXPO_PUBLIC_CATALOGUE_ORIGIN, servicesOrigin),

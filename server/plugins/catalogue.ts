@@ -1,6 +1,9 @@
 import { STATUS_CODES } from "node:http";
 
-import type { FastifyPluginAsync } from "fastify";
+import type {
+  FastifyPluginAsyncJsonSchemaToTs,
+  JsonSchemaToTsProvider,
+} from "@fastify/type-provider-json-schema-to-ts";
 
 import { buildSampleCatalogue } from "../catalogue";
 import { type CatalogueRequest, drop, type PluginOptions } from "../context";
@@ -18,16 +21,21 @@ export function catalogueRequest(url: string): CatalogueRequest {
 }
 
 /** `GET /v3/games` and the thumbnails its sample entries point at. */
-export const catalogue: FastifyPluginAsync<PluginOptions> = async (app, { context }) => {
+export const catalogue: FastifyPluginAsyncJsonSchemaToTs<{ Options: PluginOptions }> = async (
+  app,
+  { context },
+) => {
   let sampleJson: string | undefined;
   // Built on first use: the addresses in it need the ports the services listen on.
   const sample = () =>
     (sampleJson ??= JSON.stringify(buildSampleCatalogue(context.origin(), context.gamesOrigin())));
 
   await app.register(
-    async (v3) => {
+    async (scope) => {
+      // A scope registered inline is typed without the parent's type provider.
+      const v3 = scope.withTypeProvider<JsonSchemaToTsProvider>();
       await publicCors(v3);
-      v3.get<{ Querystring: { id?: string; lang?: string } }>(
+      v3.get(
         "/games",
         {
           // Before validation, so a query the schema refuses is kept as well; HEAD is not asked.
@@ -65,11 +73,21 @@ export const catalogue: FastifyPluginAsync<PluginOptions> = async (app, { contex
 
   const pictures = pictureCache();
   await app.register(
-    async (thumbs) => {
+    async (scope) => {
+      const thumbs = scope.withTypeProvider<JsonSchemaToTsProvider>();
       await publicCors(thumbs);
-      thumbs.get<{ Params: { file: string } }>(
+      thumbs.get(
         "/:file",
-        { schema: { params: { type: "object", properties: { file: { type: "string" } } } } },
+        // A matched route always has its parameter, so requiring it refuses nothing.
+        {
+          schema: {
+            params: {
+              type: "object",
+              properties: { file: { type: "string" } },
+              required: ["file"],
+            },
+          },
+        },
         async (request, reply) => {
           const { file } = request.params;
           const m = /^(\d{1,4})(-cover)?\.png$/.exec(file);

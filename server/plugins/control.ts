@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
+import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import type { JSONSchema } from "json-schema-to-ts";
 
 import type { PluginOptions } from "../context";
 import { controlRefusal, isJsonType } from "../guards";
@@ -14,7 +16,8 @@ import {
 /** The control route may carry a whole catalogue. */
 export const CONTROL_BODY_LIMIT = 32 * 1024 * 1024;
 
-const orNull = (schema: object) => ({ anyOf: [schema, { type: "null" }] });
+const orNull = <const Schema extends JSONSchema>(schema: Schema) =>
+  ({ anyOf: [schema, { type: "null" }] }) as const;
 const delay = orNull({ type: "number", minimum: 0, maximum: 3_600_000 });
 
 /**
@@ -35,10 +38,13 @@ const UPDATE_SCHEMA = {
     documents: orNull({ type: "object" }),
     remoteVersion: orNull({ type: "string", minLength: 1 }),
   },
-} satisfies { type: "object"; properties: Record<keyof RuntimeOptions, object> };
+} as const satisfies { type: "object"; properties: Record<keyof RuntimeOptions, JSONSchema> };
 
 /** `/__control`: shows and changes the run-time options, for this machine's own tools only. */
-export const control: FastifyPluginAsync<PluginOptions> = async (app, { context }) => {
+export const control: FastifyPluginAsyncJsonSchemaToTs<{ Options: PluginOptions }> = async (
+  app,
+  { context },
+) => {
   const view = () => {
     const state = context.state();
     return {
@@ -67,7 +73,7 @@ export const control: FastifyPluginAsync<PluginOptions> = async (app, { context 
   app.get("/", { prefixTrailingSlash: "no-slash" }, async (_request, reply) =>
     reply.header("cache-control", "no-store").send(view()),
   );
-  app.post<{ Body: RuntimeUpdate }>(
+  app.post(
     "/",
     {
       prefixTrailingSlash: "no-slash",
@@ -75,7 +81,9 @@ export const control: FastifyPluginAsync<PluginOptions> = async (app, { context 
       schema: { body: UPDATE_SCHEMA },
     },
     async (request, reply) => {
-      context.set(request.body);
+      // The schema leaves the paths and fields inside `documents` to applyRuntime, which checks
+      // them and names what is wrong.
+      context.set(request.body as RuntimeUpdate);
       if (!context.quiet) console.log(`control: ${JSON.stringify(request.body).slice(0, 200)}`);
       return reply.header("cache-control", "no-store").send(view());
     },

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyPluginAsync, FastifyReply } from "fastify";
+import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
+import type { FastifyError, FastifyReply } from "fastify";
 
 import { drop, type PluginOptions } from "../context";
 import {
@@ -14,19 +15,28 @@ import { publicCors } from "./cors";
 /** The SDK asks for one document; a small bound keeps a reply from being many times its request. */
 export const FIRESTORE_BODY_LIMIT = 16 * 1024;
 
-type DatabaseParams = { project: string; database: string };
-
+// A matched route always has its parameters, so requiring them refuses nothing.
 const DATABASE_PARAMS = {
   type: "object",
   properties: { project: { type: "string" }, database: { type: "string" } },
-};
+  required: ["project", "database"],
+} as const;
+
+const DOCUMENT_PARAMS = {
+  type: "object",
+  properties: { ...DATABASE_PARAMS.properties, "*": { type: "string" } },
+  required: [...DATABASE_PARAMS.required, "*"],
+} as const;
 
 function send(reply: FastifyReply, error: RestError): FastifyReply {
   return reply.code(error.status).send(error.body);
 }
 
 /** The slice of the Firestore REST interface `firebase/firestore/lite` reads one document with. */
-export const documents: FastifyPluginAsync<PluginOptions> = async (app, { context }) => {
+export const documents: FastifyPluginAsyncJsonSchemaToTs<{ Options: PluginOptions }> = async (
+  app,
+  { context },
+) => {
   // Before CORS, so a preflight meets the same dead service as the request would.
   app.addHook("onRequest", async (request, reply) => {
     if (context.state().firestoreMode === "down") return drop(request, reply);
@@ -83,7 +93,7 @@ export const documents: FastifyPluginAsync<PluginOptions> = async (app, { contex
       ? send(reply, restError(503, "UNAVAILABLE", "The service is currently unavailable."))
       : undefined;
 
-  app.post<{ Params: DatabaseParams; Body: { documents: string[] } }>(
+  app.post(
     "/projects/:project/databases/:database/documents::batchGet",
     {
       bodyLimit: FIRESTORE_BODY_LIMIT,
@@ -111,9 +121,9 @@ export const documents: FastifyPluginAsync<PluginOptions> = async (app, { contex
     },
   );
 
-  app.get<{ Params: DatabaseParams & { "*": string } }>(
+  app.get(
     "/projects/:project/databases/:database/documents/*",
-    { schema: { params: DATABASE_PARAMS } },
+    { schema: { params: DOCUMENT_PARAMS } },
     async (request, reply) => {
       const refused = unavailable(reply);
       if (refused) return refused;

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyReply } from "fastify";
+import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
+import type { FastifyReply } from "fastify";
 
 import type { PluginOptions } from "../context";
 import { AD_FORMATS, type AdFormat } from "../options";
@@ -15,36 +16,41 @@ const HEADLINES = [
   "Challenge your memory today",
 ];
 
-const STRING_PARAMS = (...names: string[]) => ({
+// A matched route always has its parameter, so requiring it refuses nothing.
+const CREATIVE_PARAMS = {
   type: "object",
-  properties: Object.fromEntries(names.map((name) => [name, { type: "string" }])),
-});
+  properties: { file: { type: "string" } },
+  required: ["file"],
+} as const;
+const FORMAT_PARAMS = {
+  type: "object",
+  properties: { format: { type: "string" } },
+  required: ["format"],
+} as const;
+const LANDING_QUERY = { type: "object", properties: { id: { type: "string" } } } as const;
+const AD_QUERY = { type: "object", properties: { unit: { type: "string" } } } as const;
 
 /** The house ads of the web ad adapter: `/ads/{format}`, their creatives and landing page. */
-export const houseAds: FastifyPluginAsync<PluginOptions> = async (app, { context }) => {
+export const houseAds: FastifyPluginAsyncJsonSchemaToTs<{ Options: PluginOptions }> = async (
+  app,
+  { context },
+) => {
   await publicCors(app);
   const pictures = pictureCache();
   let adCount = 0;
 
-  app.get<{ Params: { file: string } }>(
-    "/creatives/:file",
-    { schema: { params: STRING_PARAMS("file") } },
-    async (request, reply) => {
-      const m = /^(banner|portrait)-(\d)\.png$/.exec(request.params.file);
-      const variant = Number(m?.[2]);
-      if (!m || variant < 1 || variant > CREATIVE_VARIANTS) return notFound(reply);
-      const png = pictures(request.params.file, () =>
-        creative(m[1] as "banner" | "portrait", variant),
-      );
-      return reply.type("image/png").header("cache-control", "public, max-age=3600").send(png);
-    },
-  );
+  app.get("/creatives/:file", { schema: { params: CREATIVE_PARAMS } }, async (request, reply) => {
+    const m = /^(banner|portrait)-(\d)\.png$/.exec(request.params.file);
+    const variant = Number(m?.[2]);
+    if (!m || variant < 1 || variant > CREATIVE_VARIANTS) return notFound(reply);
+    const png = pictures(request.params.file, () =>
+      creative(m[1] as "banner" | "portrait", variant),
+    );
+    return reply.type("image/png").header("cache-control", "public, max-age=3600").send(png);
+  });
 
-  app.get<{ Querystring: { id?: string } }>(
-    "/landing",
-    { schema: { querystring: STRING_PARAMS("id") } },
-    async (request, reply) =>
-      reply.type("text/html; charset=utf-8").send(adLandingPage(request.query.id ?? "")),
+  app.get("/landing", { schema: { querystring: LANDING_QUERY } }, async (request, reply) =>
+    reply.type("text/html; charset=utf-8").send(adLandingPage(request.query.id ?? "")),
   );
 
   const fail = (reply: FastifyReply, status: number, code: number, message: string) =>
@@ -53,9 +59,9 @@ export const houseAds: FastifyPluginAsync<PluginOptions> = async (app, { context
       .header("cache-control", "no-store")
       .send({ code, domain: "com.kestrel.houseads", message });
 
-  app.get<{ Params: { format: string }; Querystring: { unit?: string } }>(
+  app.get(
     "/:format",
-    { schema: { params: STRING_PARAMS("format"), querystring: STRING_PARAMS("unit") } },
+    { schema: { params: FORMAT_PARAMS, querystring: AD_QUERY } },
     async (request, reply) => {
       const format = request.params.format as AdFormat;
       const unit = request.query.unit;

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node
 import path from "node:path";
 
 import { compressedSizes, writeCompressedCopies } from "./precompress";
-import { type Environment, publicSettings } from "./public-settings";
+import { type Environment, publicSettings } from "./publicSettings";
 import { buildInstallableAppSync } from "./pwa";
 
 /** Folders and files whose changes make `dist/` out of date. */

@@ -1,5 +1,5 @@
-// CommonJS so metro.config.js can load it as it is; server/build.ts imports it through
-// public-settings.d.ts.
+// CommonJS so metro.config.js can load it as it is; build.ts imports it through
+// publicSettings.d.ts.
 const { createHash } = require("node:crypto");
 
 /** The EXPO_PUBLIC_* variables of `env`, sorted by name: what a web export compiles in. */

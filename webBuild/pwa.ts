@@ -11,8 +11,7 @@ import { generateSW } from "workbox-build";
  * the app's logo, a web app manifest, and a service worker generated for this very export.
  */
 
-const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url));
-const REPO_ROOT = path.resolve(SERVER_DIR, "..");
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const LOGO_FILE = path.join(REPO_ROOT, "assets", "images", "kestrel_logo.png");
 
 /** The splash screen's colours. */

@@ -4,8 +4,9 @@ import path from "node:path";
 import { describe, it } from "node:test";
 
 import { ensureWebExport, exportWeb, isWebExportStale, settingsFile } from "./build";
-import { REPO_ROOT } from "./index";
-import { tempDir } from "./test-helpers";
+import { tempDir } from "./testHelpers";
+
+const REPO_ROOT = path.resolve(import.meta.dirname, "..");
 
 const OLD = new Date("2024-01-01T00:00:00Z");
 const BUILT = new Date("2024-06-01T00:00:00Z");

@@ -1,5 +1,5 @@
-import { exportWeb } from "../server/build";
 import { REPO_ROOT } from "../server/index";
+import { exportWeb } from "../webBuild/build";
 
 // Always builds: this is the command for a build for users, whatever dist/ holds.
 try {

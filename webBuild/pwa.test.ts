@@ -6,7 +6,7 @@ import { describe, it } from "node:test";
 import { PNG } from "pngjs";
 
 import { buildInstallableApp, drawIcon, webAppManifest } from "./pwa";
-import { tempDir } from "./test-helpers";
+import { tempDir } from "./testHelpers";
 
 const BUNDLE = "_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js";
 

@@ -5,7 +5,7 @@ import { describe, it } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import { compressedSizes, writeCompressedCopies } from "./precompress";
-import { tempDir } from "./test-helpers";
+import { tempDir } from "./testHelpers";
 
 const TEXT = "<p>Kestrel games, a catalogue of games.</p>\n".repeat(200);
 

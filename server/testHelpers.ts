@@ -1,16 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { after } from "node:test";
 
+import { atFileEnd } from "../webBuild/testHelpers";
 import { type ServiceOptions, type Services, startServices } from "./index";
 
-// One root-level hook, so cleanups registered from inside suites or hooks run when the file ends.
-const cleanups: (() => unknown)[] = [];
-after(async () => {
-  for (const cleanup of cleanups.reverse()) await cleanup();
-});
+// One list of cleanups with the pipeline's tests, so services close before the folders they
+// serve from are removed.
+export { tempDir } from "../webBuild/testHelpers";
 
 export interface RawResponse {
   status: number;
@@ -53,17 +48,10 @@ export function rawRequest(
   });
 }
 
-/** A folder removed when the test file ends. */
-export function tempDir(prefix = "kestrel-"): string {
-  const dir = mkdtempSync(path.join(tmpdir(), prefix));
-  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
-
 /** Services on free ports, quiet, with instant ads, closed when the test file ends. */
 export async function services(options: Partial<ServiceOptions> = {}): Promise<Services> {
   const started = await startServices({ port: 0, quiet: true, adDelayMs: 0, ...options });
-  cleanups.push(() => started.close());
+  atFileEnd(() => started.close());
   return started;
 }
 
