@@ -21,7 +21,7 @@ export default tseslint.config(
     files: ["**/*.ts", "**/*.tsx"],
     plugins: { "react-hooks": reactHooks, "simple-import-sort": simpleImportSort },
     rules: {
-      "react-hooks/rules-of-hooks": "error",
+      ...reactHooks.configs.flat.recommended.rules,
       "react-hooks/exhaustive-deps": "error",
       "simple-import-sort/imports": "error",
       "simple-import-sort/exports": "error",
@@ -59,6 +59,18 @@ export default tseslint.config(
           ],
         },
       ],
+      "no-restricted-globals": [
+        "error",
+        { name: "fetch", message: "Use the HTTP client in src/platform/http/ instead." },
+      ],
+    },
+  },
+  {
+    // The other adapters reach the network through the HTTP client too, with its time-outs,
+    // size cap and address rule.
+    files: ["src/platform/**/*.ts", "src/platform/**/*.tsx"],
+    ignores: ["src/platform/http/**"],
+    rules: {
       "no-restricted-globals": [
         "error",
         { name: "fetch", message: "Use the HTTP client in src/platform/http/ instead." },

@@ -1,7 +1,7 @@
 import { registerRootComponent } from "expo";
 
 import { Root } from "./src/app/Root";
-import { loadLaterScreens } from "./src/app/routes/screen_loader";
+import { loadLaterScreens } from "./src/app/routes/screenLoader";
 import { main } from "./src/main";
 
 registerRootComponent(Root);

@@ -12,8 +12,8 @@ const ignored = [
   "<rootDir>/dist/",
 ];
 
-// The "@/" import alias of tsconfig.json, which Metro and tsx read from there too.
-const moduleNameMapper = { "^@/(.*)$": "<rootDir>/src/$1" };
+// The "@/" and "@test/" import aliases of tsconfig.json, which Metro and tsx read from there too.
+const moduleNameMapper = { "^@/(.*)$": "<rootDir>/src/$1", "^@test/(.*)$": "<rootDir>/test/$1" };
 
 // React Native's StatusBar batches its updates with setImmediate and clears the last one on
 // unmount. A fake immediate id handed to the real clearImmediate (a screen still mounted when a

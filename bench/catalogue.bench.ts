@@ -4,17 +4,15 @@
  *
  * Run: npx tsx bench/catalogue.bench.ts [entries] [runs]   (defaults: 10000 entries, 15 runs)
  *
- * The controller's module graph stays free of React Native (the ads adapter loads its library
- * at first use), which is what lets this run under plain Node.
+ * The catalogue's rules are a module of their own, free of React Native, which is what lets
+ * this run under plain Node; the controller applies the same functions.
  */
 import { performance } from "node:perf_hooks";
 
-import { HomeController } from "../src/app/modules/home/controllers/home_controller";
-import {
-  type FailureCallback,
-  NetworkClient,
-  type SuccessCallback,
-} from "../src/common/NetworkClient";
+import { categoryLabels, matchesLabel, PAGE_SIZE } from "../src/app/modules/home/catalogueRules";
+import { type CatalogueEntry, isCatalogueEntry } from "../src/common/catalogueEntry";
+import { type CatalogueOutcome, NetworkClient } from "../src/common/NetworkClient";
+import type { HttpReply } from "../src/platform/http";
 
 const entries = Number(process.argv[2] ?? 10_000);
 const runs = Number(process.argv[3] ?? 15);
@@ -63,7 +61,7 @@ function time(work: () => void): number {
   return performance.now() - start;
 }
 
-async function main() {
+function main(): void {
   const body = catalogueBody(entries);
   const figures = {
     decode: [] as number[],
@@ -77,42 +75,32 @@ async function main() {
   let filtered = 0;
 
   for (let run = 0; run < runs; run += 1) {
-    let success: SuccessCallback = () => {};
-    const controller = new HomeController({
-      client: {
-        callApi: (_failure: FailureCallback, onSuccess: SuccessCallback) => {
-          success = onSuccess;
-          return Promise.resolve();
-        },
-      },
-      loadInterstitialAd: () => {},
-      frames: { request: () => 0, cancel: () => {}, now: () => 0 },
-    });
     console.log = () => {};
     try {
-      controller.onInit();
       let payload: unknown;
       figures.decode.push(time(() => (payload = JSON.parse(body))));
-      const reply = { statusCode: 200, statusMessage: "OK", data: payload };
-      figures.parse.push(
-        time(() =>
-          client.parseResponse(
-            reply,
-            () => {},
-            () => {},
-          ),
-        ),
+      const reply: HttpReply = { kind: "ok", status: 200, statusMessage: "OK", body: payload };
+      let outcome: CatalogueOutcome | undefined;
+      figures.parse.push(time(() => (outcome = client.parseResponse(reply))));
+      if (outcome?.kind !== "success") throw new Error("the catalogue reply was not a success");
+      const result = outcome.result as { games: unknown[] };
+      // What the success handling does with a reply: the entries, the labels, the first page.
+      let all: CatalogueEntry[] = [];
+      figures.success.push(
+        time(() => {
+          all = result.games.filter(isCatalogueEntry);
+          categories = categoryLabels(all).length;
+          void all.slice(0, PAGE_SIZE);
+        }),
       );
-      // The success handling has no waits of its own, so its synchronous part is the whole work.
-      figures.success.push(time(() => void success(payload, "ok")));
-      await Promise.resolve();
-      figures.filter.push(time(() => void controller.filterGame("multiplayer")));
-      categories = controller.categories.length;
-      filtered = controller.filteredGames.length;
-      if (controller.displayedGames.length !== Math.min(20, filtered)) {
-        throw new Error("the first page of the filter is missing");
-      }
-      controller.onClose();
+      let matches: unknown[] = [];
+      figures.filter.push(
+        time(() => {
+          matches = all.filter((entry) => matchesLabel(entry, "multiplayer"));
+          void matches.slice(0, PAGE_SIZE);
+        }),
+      );
+      filtered = matches.length;
     } finally {
       console.log = quiet;
     }
@@ -124,8 +112,8 @@ async function main() {
   console.log(`parseResponse (body to console)  median ${median(figures.parse).toFixed(2)} ms`);
   console.log(`success (labels + first page)    median ${median(figures.success).toFixed(2)} ms`);
   console.log(
-    `filterGame("multiplayer")        median ${median(figures.filter).toFixed(2)} ms (${filtered} matches)`,
+    `filter on "multiplayer"          median ${median(figures.filter).toFixed(2)} ms (${filtered} matches)`,
   );
 }
 
-void main();
+main();

@@ -1,3 +1,4 @@
+import { FakeAdService } from "../test/fakeAds";
 import {
   FakeConsentService,
   type FakeConsentSettings,
@@ -5,16 +6,15 @@ import {
   OBTAINED,
   REQUIRED,
 } from "../test/fakeConsent";
-import { ConsentManager } from "./app/ads/consentManager";
+import { type AdServices, createAdServices } from "./app/ads/adServices";
 import { remoteVersion, setRemoteVersionRecord, updateUrl } from "./app/remoteVersionRecord";
 import {
-  defaultStartupSteps,
+  createStartupSteps,
   main,
   readDataFirebase,
   recordFieldText,
   type StartupSteps,
 } from "./main";
-import { ads } from "./platform/ads";
 import type { AdRequest } from "./platform/ads/types";
 import type { ConsentInfo } from "./platform/consent/types";
 import type { DocumentDatabase } from "./platform/database/types";
@@ -79,7 +79,6 @@ describe("recordFieldText", () => {
 });
 
 const NPA: AdRequest = { nonPersonalizedAdsOnly: true };
-const defaultInitAds = defaultStartupSteps.initAds;
 
 describe("main", () => {
   const ORDER = [
@@ -93,16 +92,20 @@ describe("main", () => {
     "loadInterstitialAd",
     "setStatusBarStyle",
     "lockOrientation",
+    "startAppServices",
     "startApplication",
   ];
 
   let calls: string[];
   /** The request each ad load would carry, read when the load is asked for. */
   let requests: (AdRequest | null)[];
+  /** The run's advertising over fakes, made afresh by `steps`. */
+  let ads: AdServices;
 
   /** Every step records itself; the consent steps are the real ones against `service`. */
   function steps(service: FakeConsentService): StartupSteps {
-    ConsentManager.reset(service);
+    ads = createAdServices({ ads: new FakeAdService(), consent: service });
+    const { consentManager } = ads;
     const record =
       (name: string, run: () => Promise<unknown> = async () => {}) =>
       async () => {
@@ -112,21 +115,25 @@ describe("main", () => {
     return {
       initKeyValueStore: record("initKeyValueStore"),
       initDatabase: record("initDatabase"),
-      gatherConsent: record("gatherConsent", () => ConsentManager.gatherConsent()),
-      requestTracking: record("requestTracking", () => ConsentManager.requestTracking()),
+      gatherConsent: record("gatherConsent", () => consentManager.gatherConsent()),
+      requestTracking: record("requestTracking", () => consentManager.requestTracking()),
       initAds: record("initAds"),
       readDataFirebase: record("readDataFirebase"),
       loadAppOpenAd: () => {
         calls.push("loadAppOpenAd");
-        requests.push(ConsentManager.adRequest());
+        requests.push(consentManager.adRequest());
       },
       showAppOpenAdIfAvailable: () => calls.push("showAppOpenAdIfAvailable"),
       loadInterstitialAd: () => {
         calls.push("loadInterstitialAd");
-        requests.push(ConsentManager.adRequest());
+        requests.push(consentManager.adRequest());
       },
       setStatusBarStyle: () => calls.push("setStatusBarStyle"),
       lockOrientation: () => calls.push("lockOrientation"),
+      startAppServices: () => {
+        calls.push("startAppServices");
+        return () => calls.push("stopAppServices");
+      },
       startApplication: () => calls.push("startApplication"),
     };
   }
@@ -139,13 +146,15 @@ describe("main", () => {
   afterEach(() => {
     jest.useRealTimers();
     jest.restoreAllMocks();
-    ConsentManager.reset();
   });
 
   it("gathers consent and asks about tracking before the ad service starts", async () => {
     const service = new FakeConsentService({ info: REQUIRED, form: OBTAINED, tracking: "denied" });
-    await main(steps(service));
+    const stopAppServices = await main(steps(service));
     expect(calls).toEqual(ORDER);
+    // Start-up owns the services of the whole run, and hands back the way to stop them.
+    stopAppServices();
+    expect(calls.at(-1)).toBe("stopAppServices");
     expect(service.calls).toEqual([
       "requestInfoUpdate",
       "loadAndShowConsentFormIfRequired",
@@ -182,9 +191,10 @@ describe("main", () => {
   ])(
     "when the consent service %s, asks for %p ads and starts the ad service %p times",
     async (_, settings, request, starts) => {
-      const initialize = jest.spyOn(ads, "initialize").mockResolvedValue();
+      const recorded = steps(new FakeConsentService(settings));
+      const initialize = jest.spyOn(ads.adService, "initialize").mockResolvedValue();
       jest.useFakeTimers();
-      const started = main({ ...steps(new FakeConsentService(settings)), initAds: defaultInitAds });
+      const started = main({ ...recorded, initAds: createStartupSteps(ads).initAds });
       await jest.advanceTimersByTimeAsync(5000);
       await started;
       expect(calls).toEqual(ORDER.filter((step) => step !== "initAds"));
@@ -199,5 +209,36 @@ describe("main", () => {
     expect(calls).toEqual(ORDER);
     expect(service.calls).not.toContain("requestTracking");
     expect(requests).toEqual([null, null]);
+  });
+});
+
+describe("createStartupSteps", () => {
+  beforeEach(() => jest.spyOn(console, "log").mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it("runs every ad step over the one run's advertising, each load following the consent gathered", async () => {
+    const adService = new FakeAdService();
+    const consent = new FakeConsentService({
+      info: REQUIRED,
+      form: OBTAINED,
+      choices: { gdprApplies: true, personalisedAds: false },
+    });
+    const steps = createStartupSteps(createAdServices({ ads: adService, consent }));
+    const initialize = jest.spyOn(adService, "initialize");
+
+    await steps.gatherConsent();
+    await steps.requestTracking();
+    await steps.initAds();
+    steps.loadAppOpenAd(() => {});
+    steps.loadInterstitialAd();
+
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(adService.loads.map((load) => [load.format, load.request])).toEqual([
+      ["appOpen", { nonPersonalizedAdsOnly: true }],
+      ["interstitial", { nonPersonalizedAdsOnly: true }],
+    ]);
+    const appOpen = adService.loads[0].succeed();
+    steps.showAppOpenAdIfAvailable();
+    expect(appOpen.shows).toBe(1);
   });
 });

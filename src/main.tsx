@@ -1,16 +1,14 @@
 import * as ScreenOrientation from "expo-screen-orientation";
 import { setStatusBarStyle } from "expo-status-bar";
 
-import { AppOpenAdManager } from "./app/ads/appOpenAdManager";
-import { ConsentManager } from "./app/ads/consentManager";
-import { AdManager } from "./app/ads/interstitialAdManager";
+import { type AdServices, appAdServices } from "./app/ads/adServices";
+import { startAppServices } from "./app/appServices";
 import { setRemoteVersionRecord } from "./app/remoteVersionRecord";
 import { startApplication } from "./app/Root";
 import { log } from "./common/log";
 import { recordFieldText } from "./common/recordFieldText";
 import { withTimeout } from "./common/timeout";
 import { assertAdUnits, firebase } from "./config";
-import { ads } from "./platform/ads";
 import { database as defaultDatabase, type DocumentDatabase } from "./platform/database";
 import { initKeyValueStore } from "./platform/keyValueStore";
 
@@ -67,37 +65,47 @@ export interface StartupSteps {
   loadInterstitialAd(): void;
   setStatusBarStyle(): void;
   lockOrientation(): void;
+  /** The services of the whole run (connectivity notices, the app-open ad on resume). */
+  startAppServices(): () => void;
   startApplication(): void;
 }
 
-export const defaultStartupSteps: StartupSteps = {
-  initKeyValueStore,
-  initDatabase: () => defaultDatabase.init(),
-  gatherConsent: () => ConsentManager.gatherConsent(),
-  requestTracking: () => ConsentManager.requestTracking(),
-  initAds: async () => {
-    // The service is brought up only when the consent allows ads: its start talks to the network.
-    if (ConsentManager.adRequest() !== null) await ads.initialize();
-  },
-  readDataFirebase: () => readDataFirebase(),
-  loadAppOpenAd: (onAdLoaded) => AppOpenAdManager.instance.loadAd(onAdLoaded),
-  showAppOpenAdIfAvailable: () => AppOpenAdManager.instance.showAdIfAvailable(),
-  loadInterstitialAd: () => AdManager.loadInterstitialAd(),
-  // Phones draw edge to edge, so the bar is transparent over the screens; only its icons are set.
-  setStatusBarStyle: () => setStatusBarStyle("dark"),
-  lockOrientation: () => {
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {
-      // Browsers without the orientation lock API: the web build is laid out for portrait anyway.
-    });
-  },
-  startApplication,
-};
+/** The steps of start-up over the run's advertising, every ad step asking the one consent. */
+export function createStartupSteps(ads: AdServices): StartupSteps {
+  const { consentManager, adManager, appOpenAdManager } = ads;
+  return {
+    initKeyValueStore,
+    initDatabase: () => defaultDatabase.init(),
+    gatherConsent: () => consentManager.gatherConsent(),
+    requestTracking: () => consentManager.requestTracking(),
+    initAds: async () => {
+      // The service is brought up only when the consent allows ads: its start talks to the network.
+      if (consentManager.adRequest() !== null) await ads.adService.initialize();
+    },
+    readDataFirebase: () => readDataFirebase(),
+    loadAppOpenAd: (onAdLoaded) => appOpenAdManager.loadAd(onAdLoaded),
+    showAppOpenAdIfAvailable: () => appOpenAdManager.showAdIfAvailable(),
+    loadInterstitialAd: () => adManager.loadInterstitialAd(),
+    // Phones draw edge to edge, so the bar is transparent over the screens; only its icons are set.
+    setStatusBarStyle: () => setStatusBarStyle("dark"),
+    lockOrientation: () => {
+      ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {
+        // Browsers without the orientation lock API: the web build is laid out for portrait anyway.
+      });
+    },
+    startAppServices: () => startAppServices({ appOpenAd: appOpenAdManager }),
+    startApplication: () => startApplication(ads),
+  };
+}
+
+export const defaultStartupSteps: StartupSteps = createStartupSteps(appAdServices);
 
 /**
  * Start-up. The consent step and the tracking prompt come before the ad service starts, so the
- * first ad request, the app-open ad's included, already follows the user's answer.
+ * first ad request, the app-open ad's included, already follows the user's answer. Resolves with
+ * the way to stop the services of the whole run.
  */
-export async function main(steps: StartupSteps = defaultStartupSteps): Promise<void> {
+export async function main(steps: StartupSteps = defaultStartupSteps): Promise<() => void> {
   await initialise("the key-value store", steps.initKeyValueStore);
   await initialise("the document database", steps.initDatabase);
   await steps.gatherConsent();
@@ -112,5 +120,7 @@ export async function main(steps: StartupSteps = defaultStartupSteps): Promise<v
   steps.setStatusBarStyle();
   steps.lockOrientation();
 
+  const stopAppServices = steps.startAppServices();
   steps.startApplication();
+  return stopAppServices;
 }

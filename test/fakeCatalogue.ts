@@ -1,9 +1,5 @@
 import type { CatalogueEntry } from "@/common/catalogueEntry";
-import type {
-  FailureCallback,
-  NoConnectionCallback,
-  SuccessCallback,
-} from "@/common/NetworkClient";
+import type { CatalogueHandler, CatalogueOutcome } from "@/common/NetworkClient";
 
 export interface EntryShape {
   categories?: unknown[];
@@ -29,45 +25,41 @@ export function catalogueOf(count: number, prefix = "g"): CatalogueEntry[] {
 }
 
 interface PendingCall {
-  failure: FailureCallback;
-  success: SuccessCallback;
-  noConnection: NoConnectionCallback;
+  handle: CatalogueHandler;
+  /** Settles the request's own promise once the handler has run. */
+  done: () => void;
 }
 
 /** Holds each catalogue request until the test answers it, oldest first. */
 export class FakeCatalogueClient {
   readonly pending: PendingCall[] = [];
 
-  callApi = (
-    failure: FailureCallback,
-    success: SuccessCallback,
-    noConnection: NoConnectionCallback,
-  ): Promise<void> => {
-    this.pending.push({ failure, success, noConnection });
-    return Promise.resolve();
-  };
+  callApi = (handle: CatalogueHandler): Promise<void> =>
+    new Promise<void>((done) => this.pending.push({ handle, done }));
 
   /** Answers with a payload; resolves once the controller has handled it. */
-  async succeed(result: unknown, message = ""): Promise<void> {
-    await this.next().success(result, message);
+  succeed(result: unknown, message = ""): Promise<void> {
+    return this.answer({ kind: "success", result, message });
   }
 
   /** Answers with the games given. */
-  async serve(games: unknown[]): Promise<void> {
-    await this.succeed({ games });
+  serve(games: unknown[]): Promise<void> {
+    return this.succeed({ games });
   }
 
-  fail(body: unknown, message: string): void {
-    this.next().failure(body, message);
+  fail(body: unknown, message: string): Promise<void> {
+    return this.answer({ kind: "failure", body, message });
   }
 
-  lose(): void {
-    this.next().noConnection();
+  lose(): Promise<void> {
+    return this.answer({ kind: "noConnection" });
   }
 
-  private next(): PendingCall {
+  /** Resolves once the controller has handled the answer, and any work it started has run. */
+  private async answer(outcome: CatalogueOutcome): Promise<void> {
     const call = this.pending.shift();
     if (!call) throw new Error("no catalogue request is outstanding");
-    return call;
+    await call.handle(outcome);
+    call.done();
   }
 }

@@ -59,7 +59,8 @@ function answer<T>(value: T | Error | "hang"): Promise<T> {
 export class FakeConsentService implements ConsentService {
   readonly calls: string[] = [];
 
-  constructor(private readonly settings: FakeConsentSettings = {}) {}
+  /** What it answers; a test changes it to play a user who changes their choices. */
+  constructor(readonly settings: FakeConsentSettings = {}) {}
 
   requestInfoUpdate(): Promise<ConsentInfo> {
     this.calls.push("requestInfoUpdate");

@@ -23,3 +23,22 @@ export function textReply(
     text: () => Promise.resolve(body),
   };
 }
+
+/**
+ * The same reply without a body stream, for test environments that have none (the browser
+ * preset's) and for a browser's opaque reply, whose body is null.
+ */
+export function bufferedReply(
+  status: number,
+  body: string,
+  headers: Record<string, string> = {},
+  statusText = "",
+): TransportReply {
+  return {
+    status,
+    statusText,
+    headers: { get: (name) => headers[name.toLowerCase()] ?? null },
+    body: null,
+    text: () => Promise.resolve(body),
+  };
+}

@@ -4,17 +4,16 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react-
 
 import { NetworkClient } from "@/common/NetworkClient";
 import { adUnits } from "@/config";
-import { Get } from "@/framework/registry";
 
 import { FakeAdService } from "../../test/fakeAds";
 import { catalogueOf, FakeCatalogueClient } from "../../test/fakeCatalogue";
-import { bannerCounter, setBannerAdService } from "./ads/adBannerWidget";
-import { AdManager } from "./ads/interstitialAdManager";
+import { FakeConsentService } from "../../test/fakeConsent";
+import { type AdServices, createAdServices } from "./ads/adServices";
 import { HomeController } from "./modules/home/controllers/home_controller";
 import { PreviewController } from "./modules/preview/controllers/preview_controller";
 import { SplashController } from "./modules/splash/controllers/splash_controller";
 import { Root, startApplication } from "./Root";
-import { loadLaterScreens } from "./routes/screen_loader";
+import { loadLaterScreens } from "./routes/screenLoader";
 
 jest.mock("expo-image", () => ({ ...jest.requireActual("expo-image"), useImage: () => null }));
 jest.mock("@expo/vector-icons/MaterialIcons", () => "MaterialIcons");
@@ -24,11 +23,6 @@ jest.mock(
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require("react-native-safe-area-context/jest/mock").default,
 );
-// The monitor's own tests cover it; here it would reach for the phone's connectivity service.
-jest.mock("@/common/common", () => ({
-  ...jest.requireActual("@/common/common"),
-  internetConnectivityChecker: () => {},
-}));
 
 /**
  * The whole application as a development build draws it: under StrictMode, where React draws
@@ -39,8 +33,8 @@ const UNIT_LINE = "Using Ad Unit ID: ";
 
 describe("the application under StrictMode", () => {
   let client: FakeCatalogueClient;
-  let banners: FakeAdService;
-  let restoreBanners: () => void;
+  let adService: FakeAdService;
+  let ads: AdServices;
   let lines: string[];
   const inits = new Map<string, number>();
 
@@ -57,7 +51,6 @@ describe("the application under StrictMode", () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    Get.reset();
     inits.clear();
     lines = [];
     jest.spyOn(console, "log").mockImplementation((line: string) => lines.push(line));
@@ -69,9 +62,8 @@ describe("the application under StrictMode", () => {
     });
     client = new FakeCatalogueClient();
     jest.spyOn(NetworkClient, "getInstance").mockReturnValue(client as unknown as NetworkClient);
-    AdManager.reset(new FakeAdService());
-    banners = new FakeAdService();
-    restoreBanners = setBannerAdService(banners);
+    adService = new FakeAdService();
+    ads = createAdServices({ ads: adService, consent: new FakeConsentService() });
     for (const type of [SplashController, HomeController, PreviewController]) {
       countInits(type);
     }
@@ -80,7 +72,6 @@ describe("the application under StrictMode", () => {
   afterEach(() => {
     // Unmounted while the clock is still fake: the screens' animations would go on in real time.
     cleanup();
-    restoreBanners();
     jest.restoreAllMocks();
     jest.useRealTimers();
   });
@@ -92,7 +83,7 @@ describe("the application under StrictMode", () => {
   it("starts one controller per screen, one catalogue request and one count per banner slot", async () => {
     expect(__DEV__).toBe(true);
     render(<Root />);
-    act(() => startApplication());
+    act(() => startApplication(ads));
     expect(screen.getByTestId("splash.screen")).toBeTruthy();
     expect(Object.fromEntries(inits)).toEqual({ SplashController: 1 });
 
@@ -103,22 +94,21 @@ describe("the application under StrictMode", () => {
     expect(inits.get("HomeController")).toBe(1);
     expect(client.pending).toHaveLength(1);
 
-    const start = bannerCounter;
     await act(() => client.serve(catalogueOf(30)));
     const homeSlots = screen.getAllByTestId("ad.slot").length;
     expect(homeSlots).toBeGreaterThan(0);
-    expect(bannerCounter - start).toBe(homeSlots);
+    expect(ads.banners.bannerCounter).toBe(homeSlots);
 
     act(() => fireEvent.press(screen.getByTestId("home.tile.0")));
     act(() => jest.advanceTimersByTime(300));
     expect(screen.getByTestId("preview.title")).toHaveTextContent("Game g0");
     expect(inits.get("PreviewController")).toBe(1);
-    expect(bannerCounter - start).toBe(homeSlots + 2);
+    expect(ads.banners.bannerCounter).toBe(homeSlots + 2);
 
     // One unit line per slot, the units in turn, and one live banner per slot asked to load.
-    const expected = Array.from({ length: homeSlots + 2 }, (_, i) => unitFor(start + i));
+    const expected = Array.from({ length: homeSlots + 2 }, (_, i) => unitFor(i));
     expect(unitLines()).toEqual(expected);
-    const loading = banners.banners.filter((banner) => banner.loadRequests > 0);
+    const loading = adService.banners.filter((banner) => banner.loadRequests > 0);
     expect(loading.map((banner) => UNIT_LINE + banner.unitId)).toEqual(expected);
     expect(loading.every((banner) => !banner.isDisposed)).toBe(true);
 

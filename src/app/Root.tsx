@@ -2,7 +2,6 @@ import {
   type ReactNode,
   StrictMode,
   useEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -12,57 +11,56 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { useBackRouting } from "@/framework/backRouting";
 import { Emitter } from "@/framework/emitter";
-import { ScreenFocus } from "@/framework/focus";
 import { Nav } from "@/framework/navigation";
 import { OverlayHost } from "@/framework/overlay";
+import { RouteScreen } from "@/framework/routeScreen";
 import { routeStack } from "@/framework/routeStack";
 
+import type { AdServices } from "./ads/adServices";
+import { AdServicesProvider } from "./ads/adServicesContext";
 import { GestureRoot } from "./gestureRoot";
-import { AppPages } from "./routes/app_pages";
-import { laterScreens, watchLaterScreens } from "./routes/screen_loader";
+import { INITIAL_ROUTE } from "./routes/appRoutes";
+import { laterScreens, laterScreensArrival } from "./routes/screenLoader";
+import { screenLookup } from "./routes/startScreen";
 
-let started = false;
+/** The advertising the app was started with; nothing is drawn before. */
+let started: AdServices | null = null;
 const starts = new Emitter();
 
-/** Starts the application object: opens the initial route by name; nothing is drawn before. */
-export function startApplication(): void {
-  Nav.start(AppPages.initialRoute);
-  started = true;
+/**
+ * Starts the application object over the run's advertising: opens the initial route by name;
+ * nothing is drawn before.
+ */
+export function startApplication(ads: AdServices): void {
+  Nav.start(INITIAL_ROUTE, screenLookup(ads));
+  started = ads;
   starts.emit();
 }
 
 /** True once the stack holds anything but the route opened at start. */
 function hasLeftStart(): boolean {
-  return Nav.depth > 1 || Nav.currentRouteName !== AppPages.INITIAL;
+  return Nav.depth > 1 || Nav.currentRouteName !== INITIAL_ROUTE;
 }
 
-const watchStack = (watcher: () => void) => routeStack.watch(watcher);
+const startCoverGone = new Emitter();
 
 /**
  * Stands in the navigator's stack for the start screen, which is drawn beneath it; reports when
  * the stack has let it go (once the screen opened over it has finished sliding in). A remount
  * that development checks make on the spot is not a going.
  */
-function useStartCover(onGone: () => void) {
-  const latest = useRef(onGone);
-  latest.current = onGone;
-  return useMemo(
-    () =>
-      function StartCover() {
-        const isMounted = useRef(false);
-        useEffect(() => {
-          isMounted.current = true;
-          return () => {
-            isMounted.current = false;
-            queueMicrotask(() => {
-              if (!isMounted.current) latest.current();
-            });
-          };
-        }, []);
-        return null;
-      },
-    [],
-  );
+function StartCover() {
+  const isMounted = useRef(false);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+      queueMicrotask(() => {
+        if (!isMounted.current) startCoverGone.emit();
+      });
+    };
+  }, []);
+  return null;
 }
 
 /**
@@ -73,11 +71,11 @@ function useStartCover(onGone: () => void) {
  * opens another, that screen slides in over it and the start screen goes once covered.
  */
 export function App() {
-  const screens = useSyncExternalStore(watchLaterScreens, laterScreens, laterScreens);
+  const screens = useSyncExternalStore(laterScreensArrival.subscribe, laterScreens, laterScreens);
   const [drawsStartAlone] = useState(() => laterScreens() === undefined);
-  const isPastStart = useSyncExternalStore(watchStack, hasLeftStart, hasLeftStart);
+  const isPastStart = useSyncExternalStore(routeStack.subscribe, hasLeftStart, hasLeftStart);
   const [isStartCovered, setStartCovered] = useState(false);
-  const startCover = useStartCover(() => setStartCovered(true));
+  useEffect(() => startCoverGone.subscribe(() => setStartCovered(true)), []);
   useBackRouting();
 
   if (!drawsStartAlone && screens) {
@@ -87,21 +85,18 @@ export function App() {
       </Frame>
     );
   }
-  const StartPage = AppPages.initialRoute.page.component;
   return (
     <Frame>
       {isStartCovered ? null : (
         <View style={[StyleSheet.absoluteFill, isPastStart ? null : styles.above]}>
-          <ScreenFocus>
-            <StartPage />
-          </ScreenFocus>
+          <RouteScreen routeId={Nav.initialParams.routeId} />
         </View>
       )}
       {screens ? (
         // Beneath the start screen, out of sight and out of reach, until the start screen opens
         // another: the stack is laid out meanwhile, so the first slide knows its size.
         <View style={styles.fill} aria-hidden={!isPastStart}>
-          <screens.ScreensNavigator startCover={startCover} />
+          <screens.ScreensNavigator startCover={StartCover} />
         </View>
       ) : null}
     </Frame>
@@ -126,18 +121,22 @@ function Frame({ children }: { children: ReactNode }) {
  * starts work of its own.
  */
 export function Root() {
-  const isStarted = useSyncExternalStore(
+  const ads = useSyncExternalStore(
     starts.subscribe,
     () => started,
     () => started,
   );
-  if (!isStarted) return null;
-  return __DEV__ ? (
-    <StrictMode>
-      <App />
-    </StrictMode>
-  ) : (
-    <App />
+  if (ads === null) return null;
+  return (
+    <AdServicesProvider value={ads}>
+      {__DEV__ ? (
+        <StrictMode>
+          <App />
+        </StrictMode>
+      ) : (
+        <App />
+      )}
+    </AdServicesProvider>
   );
 }
 

@@ -5,14 +5,14 @@ import { BackHandler } from "react-native";
 
 import { NetworkClient } from "@/common/NetworkClient";
 import { Nav } from "@/framework/navigation";
-import { Get } from "@/framework/registry";
 
 import { FakeAdService } from "../../test/fakeAds";
 import { FakeCatalogueClient } from "../../test/fakeCatalogue";
-import { AdManager } from "./ads/interstitialAdManager";
+import { FakeConsentService } from "../../test/fakeConsent";
+import { type AdServices, createAdServices } from "./ads/adServices";
 import { setRemoteVersionRecord } from "./remoteVersionRecord";
 import { Root, startApplication } from "./Root";
-import { loadLaterScreens } from "./routes/screen_loader";
+import { loadLaterScreens } from "./routes/screenLoader";
 
 jest.mock("expo-image", () => ({ ...jest.requireActual("expo-image"), useImage: () => null }));
 jest.mock("@expo/vector-icons/MaterialIcons", () => "MaterialIcons");
@@ -22,15 +22,11 @@ jest.mock(
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require("react-native-safe-area-context/jest/mock").default,
 );
-// The monitor's own tests cover it; here it would reach for the phone's connectivity service.
-jest.mock("@/common/common", () => ({
-  ...jest.requireActual("@/common/common"),
-  internetConnectivityChecker: () => {},
-}));
 
 describe("the phone's back button", () => {
   type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
   let listeners: BackListener[];
+  let ads: AdServices;
 
   /** Answers a press as the phone does: newest listener first; none taking it leaves the app. */
   function pressBack(): boolean {
@@ -43,7 +39,6 @@ describe("the phone's back button", () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    Get.reset();
     listeners = [];
     jest.spyOn(console, "log").mockImplementation(() => {});
     // The gesture library's own handlers still find their views the way StrictMode warns about.
@@ -59,7 +54,7 @@ describe("the phone's back button", () => {
     jest
       .spyOn(NetworkClient, "getInstance")
       .mockReturnValue(new FakeCatalogueClient() as unknown as NetworkClient);
-    AdManager.reset(new FakeAdService());
+    ads = createAdServices({ ads: new FakeAdService(), consent: new FakeConsentService() });
   });
 
   afterEach(() => {
@@ -72,7 +67,7 @@ describe("the phone's back button", () => {
   it("is taken and changes nothing while the update prompt shows", () => {
     setRemoteVersionRecord("1.0.1", "https://updates.example/app");
     render(<Root />);
-    act(() => startApplication());
+    act(() => startApplication(ads));
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.getByText("Update Now! 🔥")).toBeTruthy();
     expect(listeners.length).toBeGreaterThan(0);
@@ -86,7 +81,7 @@ describe("the phone's back button", () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText("Update Now! 🔥")).toBeTruthy();
     expect(screen.getByTestId("splash.screen")).toBeTruthy();
-    expect(Nav.currentRouteName).toBe("/splash");
+    expect(Nav.currentRouteName).toBe("splash");
     expect(Nav.depth).toBe(1);
   });
 });

@@ -4,14 +4,13 @@ import type { AddressInfo } from "node:net";
 import {
   FetchHttpClient,
   type HttpClient,
-  HttpError,
   type HttpErrorKind,
   type HttpReply,
   type Transport,
 } from "@/platform/http";
 
 import { nodeFetch } from "../../test/nodeFetch";
-import { NetworkClient } from "./NetworkClient";
+import { type CatalogueOutcome, NetworkClient } from "./NetworkClient";
 
 const ADDRESS = "https://catalogue.example/v3/games?id=test&lang=en";
 
@@ -22,69 +21,54 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function callbacks() {
-  return { failure: jest.fn(), success: jest.fn(), noConnection: jest.fn() };
+function reply(status: number, body: unknown, statusMessage?: string): HttpReply {
+  return { kind: "ok", status, statusMessage, body };
 }
 
-function reply(statusCode: number, data: unknown, statusMessage?: string): HttpReply {
-  return { statusCode, statusMessage, data };
-}
+const success = (result: unknown, message: string) => ({ kind: "success", result, message });
+const failure = (body: unknown, message: string) => ({ kind: "failure", body, message });
 
 describe("parseResponse", () => {
-  const client = new NetworkClient({ get: jest.fn() }, ADDRESS);
+  const client = new NetworkClient({ request: jest.fn() }, ADDRESS);
 
   it.each([
-    ["an empty object", reply(200, {}, "OK"), "success", [200, ""]],
-    ["an empty list", reply(200, [], "OK"), "success", [200, ""]],
-    ["an empty text", reply(200, "", "OK"), "success", [200, ""]],
-    ["no body", reply(201, null, "Created"), "success", [201, ""]],
-    ["false", reply(202, false), "success", [202, ""]],
+    ["an empty object", reply(200, {}, "OK"), success(undefined, "")],
+    ["an empty list", reply(200, [], "OK"), success(undefined, "")],
+    ["an empty text", reply(200, "", "OK"), success(undefined, "")],
+    ["no body", reply(201, null, "Created"), success(undefined, "")],
+    ["false", reply(202, false), success(undefined, "")],
     [
       "a 409 with a Message",
       reply(409, { Message: "Taken" }, "Conflict"),
-      "success",
-      [{ Message: "Taken" }, "Taken"],
+      success({ Message: "Taken" }, "Taken"),
     ],
     [
       "a 404 with a Message",
       reply(404, { Message: "Gone" }, "Not Found"),
-      "failure",
-      [{ Message: "Gone" }, "Not Found"],
+      failure({ Message: "Gone" }, "Not Found"),
     ],
-    [
-      "a plain text",
-      reply(200, "<html>hello</html>", "OK"),
-      "failure",
-      ["<html>hello</html>", "OK"],
-    ],
-    ["a number", reply(203, 7, "OK"), "failure", [7, "OK"]],
-    ["true", reply(200, true, "OK"), "failure", [true, "OK"]],
-    ["a non-empty list", reply(200, [1], "OK"), "success", [[1], ""]],
-    ["a numeric Message", reply(200, { Message: 5 }, "OK"), "success", [{ Message: 5 }, "5"]],
+    ["a plain text", reply(200, "<html>hello</html>", "OK"), failure("<html>hello</html>", "OK")],
+    ["a number", reply(203, 7, "OK"), failure(7, "OK")],
+    ["true", reply(200, true, "OK"), failure(true, "OK")],
+    ["a non-empty list", reply(200, [1], "OK"), success([1], "")],
+    ["a numeric Message", reply(200, { Message: 5 }, "OK"), success({ Message: 5 }, "5")],
     [
       "a Message of none",
       reply(200, { Message: null, games: [] }),
-      "success",
-      [{ Message: null, games: [] }, ""],
+      success({ Message: null, games: [] }, ""),
     ],
-    [
-      "a 204 outside the success set",
-      reply(204, null, "No Content"),
-      "failure",
-      [null, "No Content"],
-    ],
+    ["a 204 outside the success set", reply(204, null, "No Content"), failure(null, "No Content")],
     [
       "a 500 without a reason phrase",
       reply(500, { Message: "x" }),
-      "failure",
-      [{ Message: "x" }, "null"],
+      failure({ Message: "x" }, "null"),
     ],
-  ])("classifies %s", (_case, given, called, args) => {
-    const handlers = callbacks();
-    client.parseResponse(given, handlers.failure, handlers.success);
-    const other = called === "success" ? handlers.failure : handlers.success;
-    expect(handlers[called as "success" | "failure"]).toHaveBeenCalledWith(...args);
-    expect(other).not.toHaveBeenCalled();
+  ])("classifies %s", (_case, given, outcome) => {
+    expect(client.parseResponse(given)).toEqual(outcome);
+  });
+
+  it.each([200, 201, 202, 203, 409])("takes %p as a success", (status) => {
+    expect(client.parseResponse(reply(status, { games: [] }))).toMatchObject({ kind: "success" });
   });
 
   it.each([
@@ -93,8 +77,7 @@ describe("parseResponse", () => {
     [null, "null"],
     [12, "12"],
   ])("writes the body %p to the console as %p", (data, line) => {
-    const handlers = callbacks();
-    client.parseResponse(reply(200, data, "OK"), handlers.failure, handlers.success);
+    client.parseResponse(reply(200, data, "OK"));
     expect(lines).toEqual([line]);
   });
 });
@@ -111,43 +94,47 @@ describe("isNullEmptyOrFalse", () => {
   });
 });
 
+/** What `client` hands its handler for one request. */
+async function outcomeOf(client: NetworkClient): Promise<CatalogueOutcome | undefined> {
+  let outcome: CatalogueOutcome | undefined;
+  await client.callApi((given) => (outcome = given));
+  return outcome;
+}
+
 describe("callApi", () => {
-  function clientWith(get: HttpClient["get"]) {
-    return new NetworkClient({ get }, ADDRESS);
+  function clientWith(request: HttpClient["request"]) {
+    return new NetworkClient({ request }, ADDRESS);
   }
 
-  async function callWith(get: HttpClient["get"]) {
-    const handlers = callbacks();
-    await clientWith(get).callApi(handlers.failure, handlers.success, handlers.noConnection);
-    return handlers;
-  }
+  const failed = (failure: HttpErrorKind, message: string) =>
+    Promise.resolve({ kind: "failed" as const, failure, message });
 
   it("writes the address and then null before sending", async () => {
-    const get = jest.fn(() => {
+    const request = jest.fn(() => {
       expect(lines).toEqual([ADDRESS, "null"]);
       return Promise.resolve(reply(200, { games: [] }, "OK"));
     });
-    const handlers = await callWith(get);
-    expect(get).toHaveBeenCalledWith(ADDRESS, expect.anything());
-    expect(handlers.success).toHaveBeenCalledWith({ games: [] }, "");
+    const outcome = await outcomeOf(clientWith(request));
+    expect(request).toHaveBeenCalledWith(ADDRESS, expect.anything());
+    expect(outcome).toEqual(success({ games: [] }, ""));
   });
 
   it("asks for the catalogue with the same settings every time: 60 s waits, every status a reply", async () => {
-    const get = jest.fn(() => Promise.resolve(reply(200, [1], "OK")));
-    const client = clientWith(get);
-    await client.callApi(jest.fn(), jest.fn(), jest.fn());
-    await client.callApi(jest.fn(), jest.fn(), jest.fn());
+    const request = jest.fn(() => Promise.resolve(reply(200, [1], "OK")));
+    const client = clientWith(request);
+    await outcomeOf(client);
+    await outcomeOf(client);
     const expected = {
       validateStatus: expect.any(Function),
       connectTimeoutMs: 60000,
       receiveTimeoutMs: 60000,
       maxBodyBytes: 10 * 1024 * 1024,
     };
-    expect(get.mock.calls).toEqual([
+    expect(request.mock.calls).toEqual([
       [ADDRESS, expected],
       [ADDRESS, expected],
     ]);
-    const [, settings] = get.mock.calls[0] as unknown as Parameters<HttpClient["get"]>;
+    const [, settings] = request.mock.calls[0] as unknown as Parameters<HttpClient["request"]>;
     expect(settings.headers).toBeUndefined();
     for (const status of [100, 200, 204, 301, 404, 409, 500, 599]) {
       expect(settings.validateStatus(status)).toBe(true);
@@ -155,12 +142,10 @@ describe("callApi", () => {
   });
 
   it("classifies the reply the client hands on", async () => {
-    const handlers = await callWith(() =>
-      Promise.resolve(reply(404, { Message: "Gone" }, "Not Found")),
+    const outcome = await outcomeOf(
+      clientWith(() => Promise.resolve(reply(404, { Message: "Gone" }, "Not Found"))),
     );
-    expect(handlers.failure).toHaveBeenCalledWith({ Message: "Gone" }, "Not Found");
-    expect(handlers.success).not.toHaveBeenCalled();
-    expect(handlers.noConnection).not.toHaveBeenCalled();
+    expect(outcome).toEqual(failure({ Message: "Gone" }, "Not Found"));
     expect(lines).toEqual([ADDRESS, "null", '{"Message":"Gone"}']);
   });
 
@@ -172,54 +157,30 @@ describe("callApi", () => {
     ["badResponse", false],
     ["unknown", false],
   ])(
-    "turns a client error of the kind %p into its callback (connection error: %p)",
+    "turns a client failure of the kind %p into its outcome (connection error: %p)",
     async (kind, connection) => {
-      const handlers = await callWith(() =>
-        Promise.reject(new HttpError(kind, `trouble: ${kind}`)),
-      );
+      let outcome: CatalogueOutcome | undefined;
+      await clientWith(() => failed(kind, `trouble: ${kind}`)).callApi((given) => {
+        outcome = given;
+        lines.push("handled");
+      });
+      // The handler writes its own lines between the client's two.
       expect(lines).toEqual([
         ADDRESS,
         "null",
         `Network Client Function: ${connection}`,
+        "handled",
         `trouble: ${kind}`,
       ]);
-      if (connection) {
-        expect(handlers.noConnection).toHaveBeenCalledWith();
-        expect(handlers.failure).not.toHaveBeenCalled();
-      } else {
-        expect(handlers.failure).toHaveBeenCalledWith("", `trouble: ${kind}`);
-        expect(handlers.noConnection).not.toHaveBeenCalled();
-      }
-      expect(handlers.success).not.toHaveBeenCalled();
+      expect(outcome).toEqual(
+        connection ? { kind: "noConnection" } : failure("", `trouble: ${kind}`),
+      );
     },
   );
 
-  it("lets an error that is not the client's own pass to the caller", async () => {
+  it("lets a fault that is not the client's own pass to the caller", async () => {
     const broken = new TypeError("client broke");
-    const handlers = callbacks();
-    await expect(
-      clientWith(() => Promise.reject(broken)).callApi(
-        handlers.failure,
-        handlers.success,
-        handlers.noConnection,
-      ),
-    ).rejects.toBe(broken);
-    expect(handlers.failure).not.toHaveBeenCalled();
-    expect(handlers.noConnection).not.toHaveBeenCalled();
-  });
-
-  it("lets an error thrown by a callback pass to the caller", async () => {
-    const broken = new Error("callback broke");
-    const client = clientWith(() => Promise.resolve(reply(200, [1], "OK")));
-    await expect(
-      client.callApi(
-        jest.fn(),
-        () => {
-          throw broken;
-        },
-        jest.fn(),
-      ),
-    ).rejects.toBe(broken);
+    await expect(outcomeOf(clientWith(() => Promise.reject(broken)))).rejects.toBe(broken);
   });
 });
 
@@ -250,31 +211,34 @@ describe("callApi against a local server", () => {
   const fakeTimers = () =>
     jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
 
-  async function call(address = url) {
-    const handlers = callbacks();
-    const done = new NetworkClient(new FetchHttpClient(nodeFetch), address).callApi(
-      handlers.failure,
-      handlers.success,
-      handlers.noConnection,
-    );
-    return { handlers, done };
+  function call(address = url, transport: Transport = nodeFetch) {
+    const state: { outcome?: CatalogueOutcome } = {};
+    const done = new NetworkClient(new FetchHttpClient(transport), address)
+      .callApi((outcome) => (state.outcome = outcome))
+      .then(() => state.outcome);
+    return { state, done };
   }
 
   async function until(condition: () => boolean) {
     while (!condition()) await new Promise((resolve) => setImmediate(resolve));
   }
 
-  it("hands a real JSON reply to success", async () => {
+  it("hands a real JSON reply on as a success", async () => {
     respond = (response) => {
       response.writeHead(200, { "content-type": "application/json" });
       response.end(JSON.stringify({ games: [{ url: "https://a.example/" }], Message: "hi" }));
     };
-    const { handlers, done } = await call();
-    await done;
-    expect(handlers.success).toHaveBeenCalledWith(
-      { games: [{ url: "https://a.example/" }], Message: "hi" },
-      "hi",
+    await expect(call().done).resolves.toEqual(
+      success({ games: [{ url: "https://a.example/" }], Message: "hi" }, "hi"),
     );
+  });
+
+  it("hands an empty 200 reply on as a success without a result", async () => {
+    respond = (response) => {
+      response.writeHead(200, "OK");
+      response.end();
+    };
+    await expect(call().done).resolves.toEqual(success(undefined, ""));
   });
 
   it("fails after 60 s when the server accepts but never answers", async () => {
@@ -283,16 +247,13 @@ describe("callApi against a local server", () => {
     respond = () => {
       accepted = true;
     };
-    const { handlers, done } = await call();
+    const { state, done } = call();
     await until(() => accepted);
     await jest.advanceTimersByTimeAsync(59_900);
-    expect(handlers.failure).not.toHaveBeenCalled();
+    expect(state.outcome).toBeUndefined();
     await jest.advanceTimersByTimeAsync(200);
     await done;
-    expect(handlers.failure).toHaveBeenCalledWith(
-      "",
-      expect.stringContaining("Connection timed out"),
-    );
+    expect(state.outcome).toEqual(failure("", expect.stringContaining("Connection timed out")));
     expect(lines).toContain("Network Client Function: false");
   });
 
@@ -312,20 +273,15 @@ describe("callApi against a local server", () => {
       headersIn = true;
       return headers;
     };
-    const handlers = callbacks();
-    const done = new NetworkClient(new FetchHttpClient(watched), url).callApi(
-      handlers.failure,
-      handlers.success,
-      handlers.noConnection,
-    );
+    const { state, done } = call(url, watched);
     await until(() => accepted);
     await jest.advanceTimersByTimeAsync(30_000);
     await until(() => headersIn);
     await jest.advanceTimersByTimeAsync(59_000);
-    expect(handlers.failure).not.toHaveBeenCalled();
+    expect(state.outcome).toBeUndefined();
     await jest.advanceTimersByTimeAsync(2_000);
     await done;
-    expect(handlers.failure).toHaveBeenCalledWith("", expect.stringContaining("Receive timed out"));
+    expect(state.outcome).toEqual(failure("", expect.stringContaining("Receive timed out")));
   });
 
   it("refuses a streamed body over 10 MB", async () => {
@@ -335,20 +291,25 @@ describe("callApi against a local server", () => {
       for (let index = 0; index < 11; index += 1) response.write(chunk);
       response.end();
     };
-    const { handlers, done } = await call();
-    await done;
-    expect(handlers.failure).toHaveBeenCalledWith("", expect.stringContaining("larger than"));
+    await expect(call().done).resolves.toEqual(failure("", expect.stringContaining("larger than")));
   });
 
-  it("calls noConnection when nothing listens on the port", async () => {
+  it("never requests an address that is not http or https", async () => {
+    const transport = jest.fn(nodeFetch);
+    await expect(call("file:///etc/passwd", transport).done).resolves.toEqual(
+      failure("", expect.stringContaining("non-http")),
+    );
+    expect(transport).not.toHaveBeenCalled();
+  });
+
+  it("comes to no connection when nothing listens on the port", async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const { handlers, done } = await call(`http://127.0.0.1:${port}/v3/games`);
-    await done;
-    expect(handlers.noConnection).toHaveBeenCalledTimes(1);
-    expect(handlers.failure).not.toHaveBeenCalled();
+    await expect(call(`http://127.0.0.1:${port}/v3/games`).done).resolves.toEqual({
+      kind: "noConnection",
+    });
     expect(lines.slice(2)).toEqual([
       "Network Client Function: true",
       expect.stringContaining("ECONNREFUSED"),

@@ -3,16 +3,23 @@ import { isKeyedObject } from "@/framework/keyed";
 import {
   FetchHttpClient,
   type HttpClient,
-  HttpError,
   type HttpReply,
   type RequestSettings,
 } from "@/platform/http";
 
 import { log } from "./log";
 
-export type FailureCallback = (body: unknown, message: string) => void;
-export type SuccessCallback = (result: unknown, message: string) => void;
-export type NoConnectionCallback = () => void;
+/**
+ * What a catalogue request came to. A success's result is the decoded body, or undefined when
+ * the reply had none worth handing on (no body, or an empty one).
+ */
+export type CatalogueOutcome =
+  | { kind: "success"; result: unknown; message: string }
+  | { kind: "failure"; body: unknown; message: string }
+  | { kind: "noConnection" };
+
+/** Takes a request's outcome; what it returns (work it started) is not waited for. */
+export type CatalogueHandler = (outcome: CatalogueOutcome) => unknown;
 
 export const SUCCESS_STATUSES: readonly number[] = [200, 201, 202, 203, 409];
 
@@ -57,41 +64,41 @@ export class NetworkClient {
     return NetworkClient.instance;
   }
 
-  callApi = async (
-    failure: FailureCallback,
-    success: SuccessCallback,
-    noConnection: NoConnectionCallback,
-  ): Promise<void> => {
+  /**
+   * Sends the request and hands what it came to to `handle`. The outcome goes to a handler rather
+   * than back to the caller because, after a failure without a reply, the client's own last line
+   * (the error's text) comes after whatever the handler writes.
+   */
+  callApi = async (handle: CatalogueHandler): Promise<void> => {
     log(this.address);
     log("null");
-    try {
-      const reply = await this.http.get(this.address, this.requestSettings);
-      this.parseResponse(reply, failure, success);
-    } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
-      const isConnectionError = error.kind === "connectionError";
-      log(`Network Client Function: ${isConnectionError}`);
-      if (isConnectionError) noConnection();
-      else failure("", error.message);
-      log(error.message);
+    const result = await this.http.request(this.address, this.requestSettings);
+    if (result.kind === "ok") {
+      handle(this.parseResponse(result));
+      return;
     }
+    const isConnectionError = result.failure === "connectionError";
+    log(`Network Client Function: ${isConnectionError}`);
+    handle(
+      isConnectionError
+        ? { kind: "noConnection" }
+        : { kind: "failure", body: "", message: result.message },
+    );
+    log(result.message);
   };
 
-  parseResponse = (reply: HttpReply, failure: FailureCallback, success: SuccessCallback): void => {
-    const body = reply.data;
+  parseResponse = (reply: HttpReply): CatalogueOutcome => {
+    const { body } = reply;
     log(catalogueText(body));
     const given = isKeyedObject(body) ? body.Message : undefined;
     const message = given === undefined || given === null ? "" : catalogueText(given);
     const statusMessage = reply.statusMessage ?? "null";
-    if (!SUCCESS_STATUSES.includes(reply.statusCode)) {
-      failure(body, statusMessage);
-    } else if (this.isNullEmptyOrFalse(body)) {
-      success(reply.statusCode, message);
-    } else if (typeof body === "object") {
-      success(body, message);
-    } else {
-      failure(body, statusMessage);
+    if (!SUCCESS_STATUSES.includes(reply.status)) {
+      return { kind: "failure", body, message: statusMessage };
     }
+    if (this.isNullEmptyOrFalse(body)) return { kind: "success", result: undefined, message };
+    if (typeof body === "object") return { kind: "success", result: body, message };
+    return { kind: "failure", body, message: statusMessage };
   };
 
   isNullEmptyOrFalse = (value: unknown): boolean => {

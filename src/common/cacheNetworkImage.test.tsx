@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react-native";
 import { type ImageLoadOptions, type ImageRef, useImage } from "expo-image";
 import { StyleSheet } from "react-native";
 
-import { cachedImageContainer } from "./cacheNetworkImage";
+import { CachedImage } from "./cacheNetworkImage";
 import { placeholderImage } from "./images";
 import { announceBackOnline } from "./reconnect";
 
@@ -25,7 +25,17 @@ beforeEach(() => {
 });
 
 function box(url: string) {
-  return render(cachedImageContainer("cover", url, 10, 12, 130, 10, 390));
+  return render(
+    <CachedImage
+      fit="cover"
+      url={url}
+      bottomRadius={10}
+      placeholderRadius={12}
+      height={130}
+      topRadius={10}
+      width={390}
+    />,
+  );
 }
 
 describe("cached image box", () => {
@@ -69,7 +79,15 @@ describe("cached image box", () => {
     const view = box("https://games.example/a.png");
     loader.mockReturnValue({ width: 400, height: 400 } as ImageRef);
     view.rerender(
-      cachedImageContainer("cover", "https://games.example/a.png", 10, 12, 130, 10, 390),
+      <CachedImage
+        fit="cover"
+        url={"https://games.example/a.png"}
+        bottomRadius={10}
+        placeholderRadius={12}
+        height={130}
+        topRadius={10}
+        width={390}
+      />,
     );
     expect(screen.queryByTestId("image.placeholder")).toBeNull();
     expect(screen.queryByTestId("image.error")).toBeNull();
@@ -86,8 +104,24 @@ describe("cached image box", () => {
     });
     render(
       <>
-        {cachedImageContainer("cover", "https://games.example/ok.png", 10, 10, 130, 10, 390)}
-        {cachedImageContainer("cover", "https://games.example/gone.png", 10, 10, 130, 10, 390)}
+        <CachedImage
+          fit="cover"
+          url={"https://games.example/ok.png"}
+          bottomRadius={10}
+          placeholderRadius={10}
+          height={130}
+          topRadius={10}
+          width={390}
+        />
+        <CachedImage
+          fit="cover"
+          url={"https://games.example/gone.png"}
+          bottomRadius={10}
+          placeholderRadius={10}
+          height={130}
+          topRadius={10}
+          width={390}
+        />
       </>,
     );
     act(() => options?.onError?.(new Error("offline"), () => {}));

@@ -6,7 +6,7 @@ import { isWebAddress } from "@/framework/address";
 
 import { palette } from "./constant";
 import { placeholderImage } from "./images";
-import { backOnlineSince, markLoadStart, mayHaveFailedOffline, onBackOnline } from "./reconnect";
+import { backOnline, backOnlineSince, markLoadStart, mayHaveFailedOffline } from "./reconnect";
 import { Shimmer } from "./shimmer";
 
 /** How a loaded image fills its box: cover crops the overflow, fill stretches it. */
@@ -26,7 +26,7 @@ export function isLoadableImageAddress(url: string): boolean {
   return isWebAddress(url);
 }
 
-interface BoxProps {
+export interface BoxProps {
   fit: ImageFit;
   url: string;
   bottomRadius: number;
@@ -133,7 +133,7 @@ function Placeholder({ radius, width, height }: { radius: number; width: number;
  * A network image in a rounded box, with a shimmering placeholder and a fixed error image. The
  * picture is decoration: whatever holds it (a tile, the preview) carries the game's name.
  */
-export function CachedImageBox({
+function CachedImageBox({
   fit,
   url,
   bottomRadius,
@@ -175,7 +175,7 @@ export function CachedImageBox({
   // that loaded, or failed for a reason of its own (a 404, not an image), is left alone.
   useEffect(() => {
     if (phase !== "failed" || !failedOffline) return;
-    return onBackOnline(retry);
+    return backOnline.subscribe(retry);
   }, [phase, failedOffline, retry]);
 
   const shape = {
@@ -213,30 +213,11 @@ export function CachedImageBox({
 }
 
 /**
- * The image box, arguments in the order every screen passes them. Keyed by the address so a box
- * that is handed another address starts over with its placeholder.
+ * The image box of a game's picture. Keyed by the address, so a box that is handed another
+ * address starts over with its placeholder.
  */
-export function cachedImageContainer(
-  fit: ImageFit,
-  url: string,
-  bottomRadius: number,
-  placeholderRadius: number,
-  height: number,
-  topRadius: number,
-  width: number,
-): ReactElement {
-  return (
-    <CachedImageBox
-      key={url}
-      fit={fit}
-      url={url}
-      bottomRadius={bottomRadius}
-      placeholderRadius={placeholderRadius}
-      height={height}
-      topRadius={topRadius}
-      width={width}
-    />
-  );
+export function CachedImage(props: BoxProps): ReactElement {
+  return <CachedImageBox key={props.url} {...props} />;
 }
 
 const styles = StyleSheet.create({

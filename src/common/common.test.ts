@@ -7,10 +7,10 @@ const DONE_LINE = "------------ Connectivity done --------------";
 
 function setUp() {
   const connectivity = fakeConnectivity();
-  const showToast = jest.fn();
-  const monitor = new ConnectivityMonitor(connectivity, { showToast });
+  const showNotice = jest.fn();
+  const monitor = new ConnectivityMonitor(connectivity, { showNotice });
   monitor.start();
-  return { connectivity, showToast, monitor };
+  return { connectivity, showNotice, monitor };
 }
 
 /** Lets the handlers waiting on answered checks run. */
@@ -29,7 +29,7 @@ describe("connectivity monitor", () => {
   afterEach(() => jest.restoreAllMocks());
 
   it("only writes its log lines while the internet stays reachable", async () => {
-    const { connectivity, showToast, monitor } = setUp();
+    const { connectivity, showNotice, monitor } = setUp();
     connectivity.answerAll(true);
     connectivity.emit(["wifi"]);
     await settle();
@@ -41,12 +41,12 @@ describe("connectivity monitor", () => {
       "result========>[mobile]",
       DONE_LINE,
     ]);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(showNotice).not.toHaveBeenCalled();
     expect(monitor.wasOffline).toBe(false);
   });
 
   it("announces a loss, then its return once, and no mere change of network after it", async () => {
-    const { connectivity, showToast, monitor } = setUp();
+    const { connectivity, showNotice, monitor } = setUp();
     connectivity.answerAll(false);
     connectivity.emit(["none"]);
     await settle();
@@ -54,31 +54,31 @@ describe("connectivity monitor", () => {
       "result========>[none]",
       "------------ Connectivity loss --------------",
     ]);
-    expect(showToast.mock.calls).toEqual([offlineNotice]);
+    expect(showNotice.mock.calls).toEqual([offlineNotice]);
     expect(monitor.wasOffline).toBe(true);
 
     connectivity.answerAll(true);
     connectivity.emit(["wifi"]);
     await settle();
-    expect(showToast.mock.calls).toEqual([offlineNotice, backOnlineNotice]);
+    expect(showNotice.mock.calls).toEqual([offlineNotice, backOnlineNotice]);
     expect(monitor.wasOffline).toBe(false);
 
     connectivity.emit(["mobile"]);
     await settle();
     connectivity.emit(["wifi"]);
     await settle();
-    expect(showToast.mock.calls).toEqual([offlineNotice, backOnlineNotice]);
+    expect(showNotice.mock.calls).toEqual([offlineNotice, backOnlineNotice]);
     expect(lines.slice(-1)).toEqual([DONE_LINE]);
   });
 
   it("announces a second loss and its return like the first", async () => {
-    const { connectivity, showToast } = setUp();
+    const { connectivity, showNotice } = setUp();
     for (const isReachable of [false, true, false, true]) {
       connectivity.answerAll(isReachable);
       connectivity.emit(isReachable ? ["wifi"] : ["none"]);
       await settle();
     }
-    expect(showToast.mock.calls).toEqual([
+    expect(showNotice.mock.calls).toEqual([
       offlineNotice,
       backOnlineNotice,
       offlineNotice,
@@ -87,25 +87,25 @@ describe("connectivity monitor", () => {
   });
 
   it("counts a connection without internet access as a loss", async () => {
-    const { connectivity, showToast } = setUp();
+    const { connectivity, showNotice } = setUp();
     connectivity.answerAll(false);
     connectivity.emit(["wifi"]);
     await settle();
-    expect(showToast.mock.calls).toEqual([offlineNotice]);
+    expect(showNotice.mock.calls).toEqual([offlineNotice]);
   });
 
   it.each([
     ["a slow no after a quick yes", false, true, [] as unknown[][]],
     ["a slow yes after a quick no", true, false, [offlineNotice]],
   ])("acts only on the latest check started: %s is dropped", async (_what, slow, quick, shown) => {
-    const { connectivity, showToast, monitor } = setUp();
+    const { connectivity, showNotice, monitor } = setUp();
     connectivity.emit(["wifi"]);
     connectivity.emit(["mobile"]);
     connectivity.answer(1, quick);
     await settle();
     connectivity.answer(0, slow);
     await settle();
-    expect(showToast.mock.calls).toEqual(shown);
+    expect(showNotice.mock.calls).toEqual(shown);
     expect(monitor.wasOffline).toBe(!quick);
     expect(lines.slice(-1)).toEqual([
       `Connectivity check superseded by a later one, answer dropped: ${slow ? "reachable" : "unreachable"}`,
@@ -113,7 +113,7 @@ describe("connectivity monitor", () => {
   });
 
   it("keeps the offline notice from a stale no away from a return after a loss", async () => {
-    const { connectivity, showToast } = setUp();
+    const { connectivity, showNotice } = setUp();
     connectivity.emit(["none"]);
     connectivity.answer(0, false);
     await settle();
@@ -123,14 +123,14 @@ describe("connectivity monitor", () => {
     await settle();
     connectivity.answer(0, false);
     await settle();
-    expect(showToast.mock.calls).toEqual([offlineNotice, backOnlineNotice]);
+    expect(showNotice.mock.calls).toEqual([offlineNotice, backOnlineNotice]);
   });
 
   it("treats a check that fails outright as a no", async () => {
-    const { connectivity, showToast } = setUp();
+    const { connectivity, showNotice } = setUp();
     connectivity.hasInternetAccess = () => Promise.reject(new Error("socket closed"));
     connectivity.emit(["ethernet"]);
     await settle();
-    expect(showToast.mock.calls).toEqual([offlineNotice]);
+    expect(showNotice.mock.calls).toEqual([offlineNotice]);
   });
 });

@@ -14,7 +14,7 @@ import {
 } from "./connectivityTexts";
 import { color } from "./constant";
 import { log } from "./log";
-import { type NoticeIconName, preloadNoticeIcons, showNoticeBar } from "./noticeBar";
+import { type NoticeIconName, showNoticeBar } from "./noticeBar";
 import { announceBackOnline } from "./reconnect";
 
 /** The icon of a notice and its colour (ARGB). */
@@ -28,9 +28,9 @@ function noticeIconFor(
   return { icon: "check", iconColor: color.green };
 }
 
-export class ToastyInfo {
+export class NoticeBars {
   /** Shows a notice bar over the current screen and returns without waiting for it to close. */
-  showToast(message: string, backgroundColour: number, borderColour: number): void {
+  showNotice(message: string, backgroundColour: number, borderColour: number): void {
     showNoticeBar({
       message,
       backgroundColor: backgroundColour,
@@ -40,7 +40,7 @@ export class ToastyInfo {
   }
 }
 
-export const toasty = new ToastyInfo();
+export const noticeBars = new NoticeBars();
 
 function connectionKindsText(kinds: readonly ConnectionKind[]): string {
   return `[${kinds.join(", ")}]`;
@@ -61,12 +61,12 @@ export class ConnectivityMonitor {
 
   constructor(
     private readonly connectivity: Connectivity = defaultConnectivity,
-    private readonly notices: Pick<ToastyInfo, "showToast"> = toasty,
+    private readonly notices: Pick<NoticeBars, "showNotice"> = noticeBars,
   ) {}
 
-  /** Subscribes for the rest of the run. */
-  start(): void {
-    this.connectivity.subscribe(this.onConnectivityChanged);
+  /** Listens to connectivity events until the returned function is called. */
+  start(): () => void {
+    return this.connectivity.subscribe(this.onConnectivityChanged);
   }
 
   onConnectivityChanged = async (kinds: ConnectionKind[]): Promise<void> => {
@@ -84,28 +84,13 @@ export class ConnectivityMonitor {
       if (this.wasOffline) {
         // Announced once: a later change between working networks has nothing to announce.
         this.wasOffline = false;
-        this.notices.showToast(BACK_ONLINE_MESSAGE, color.lightGreen, color.borderGreen);
+        this.notices.showNotice(BACK_ONLINE_MESSAGE, color.lightGreen, color.borderGreen);
         announceBackOnline();
       }
       return;
     }
     this.wasOffline = true;
     log(CONNECTIVITY_LOSS_LOG);
-    this.notices.showToast(OFFLINE_MESSAGE, color.lightRed, color.red);
+    this.notices.showNotice(OFFLINE_MESSAGE, color.lightRed, color.red);
   };
-}
-
-let monitor: ConnectivityMonitor | undefined;
-
-/** Starts the app-wide connectivity monitor; later calls find it running and do nothing. */
-export function internetConnectivityChecker(): void {
-  if (monitor) return;
-  monitor = new ConnectivityMonitor();
-  preloadNoticeIcons();
-  monitor.start();
-}
-
-/** Whether the app-wide monitor has seen a loss whose return it has not yet announced. */
-export function wasOffline(): boolean {
-  return monitor?.wasOffline ?? false;
 }

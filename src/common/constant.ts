@@ -1,19 +1,17 @@
 /**
  * The notice palette. Colours are kept as 32-bit ARGB numbers, the form designers hand them
  * over in, so the notice code can compare them exactly; `cssColor` turns one into the text form
- * that styles take. The lower-case class name is the palette's app-wide name.
+ * that styles take.
  */
-export class colors {
-  readonly green = 0xff00aa25;
-  readonly black = 0xff000000;
-  readonly lightRed = 0xffffe8e6;
+export const color = {
+  green: 0xff00aa25,
+  black: 0xff000000,
+  lightRed: 0xffffe8e6,
   /** Border of the offline notice and icon of an error notice: the red that reads as alarm. */
-  readonly red = 0xfff44336;
-  readonly lightGreen = 0xffd5fadd;
-  readonly borderGreen = 0xffabe5bb;
-}
-
-export const color = new colors();
+  red: 0xfff44336,
+  lightGreen: 0xffd5fadd,
+  borderGreen: 0xffabe5bb,
+} as const;
 
 function hex(value: number): string {
   return value.toString(16).toUpperCase().padStart(2, "0");
@@ -65,3 +63,9 @@ export const palette = {
   shimmerBase: "#E0E0E0",
   shimmerHighlight: "#F5F5F5",
 } as const;
+
+/**
+ * The home screen's content, its category strip and its grid, stands this far in from either
+ * side; the strip knows its width from it before it is first measured.
+ */
+export const CONTENT_INSET = 15;

@@ -1,8 +1,7 @@
 import { act, render, screen } from "@testing-library/react-native";
-import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
-import { FixedMotionPreference, setMotionPreference } from "@/framework/reducedMotion";
+import { FixedMotionPreference, MotionPreferenceContext } from "@/framework/reducedMotion";
 
 import { AnimationGroup, EntryAnimation, EntryAnimationGroup, entryDelay } from "./entryAnimation";
 
@@ -87,10 +86,7 @@ describe("entry animation", () => {
   });
 
   it("animates only the elements created in the group's first frame", () => {
-    let addTile = () => {};
-    function Grid() {
-      const [count, setCount] = useState(2);
-      addTile = () => setCount((n) => n + 1);
+    function Grid({ count }: { count: number }) {
       return (
         <AnimationGroup>
           {Array.from({ length: count }, (_, i) => (
@@ -99,8 +95,8 @@ describe("entry animation", () => {
         </AnimationGroup>
       );
     }
-    render(<Grid />);
-    act(() => addTile());
+    const { rerender } = render(<Grid count={2} />);
+    rerender(<Grid count={3} />);
 
     expect(placement("tile.1")).toEqual({ opacity: 0, y: 50 });
     expect(placement("tile.2")).toEqual({ opacity: 1, y: 0 });
@@ -119,18 +115,15 @@ describe("entry animation", () => {
   });
 
   it("shows every element at its place at once while reduced motion is asked for", () => {
-    const restore = setMotionPreference(new FixedMotionPreference(true));
-    try {
-      render(
+    render(
+      <MotionPreferenceContext.Provider value={new FixedMotionPreference(true)}>
         <AnimationGroup>
           <Tile position={0} />
           <Tile position={5} />
-        </AnimationGroup>,
-      );
-      expect(placement("tile.0")).toEqual({ opacity: 1, y: 0 });
-      expect(placement("tile.5")).toEqual({ opacity: 1, y: 0 });
-    } finally {
-      restore();
-    }
+        </AnimationGroup>
+      </MotionPreferenceContext.Provider>,
+    );
+    expect(placement("tile.0")).toEqual({ opacity: 1, y: 0 });
+    expect(placement("tile.5")).toEqual({ opacity: 1, y: 0 });
   });
 });

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { motionPreference } from "@/framework/reducedMotion";
+import { useMotionPreference } from "@/framework/reducedMotion";
 
 /** How far below its place an element starts. */
 export const ENTRY_OFFSET = 50;
@@ -100,9 +100,8 @@ interface EntryProps {
 /** Whether an element created now plays its entry: only while its group's first frame lasts. */
 function useEntersNow(): { enters: boolean; group: EntryAnimationGroup | null } {
   const group = useContext(GroupContext);
-  const [enters] = useState(
-    () => (group === null || group.isOpen) && !motionPreference().isReduced,
-  );
+  const motion = useMotionPreference();
+  const [enters] = useState(() => (group === null || group.isOpen) && !motion.isReduced);
   return { enters, group };
 }
 

@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, Text, type TextStyle, View } from "react-native";
 
-import { cachedImageContainer } from "./cacheNetworkImage";
+import { CachedImage } from "./cacheNetworkImage";
 import { type CatalogueEntry, entryImage, entryTitle } from "./catalogueEntry";
 import { palette } from "./constant";
 import { EntryAnimation } from "./entryAnimation";
@@ -51,15 +51,15 @@ export function GameTile({
   return (
     <EntryAnimation position={position} duration={duration} style={{ width }}>
       <TapArea testID={testID} label={titleText} onPress={onPress} style={styles.tile}>
-        {cachedImageContainer(
-          "cover",
-          entryImage(entry),
-          TILE_RADIUS,
-          TILE_RADIUS,
-          GRID.tileHeight,
-          TILE_RADIUS,
-          screenWidth,
-        )}
+        <CachedImage
+          fit="cover"
+          url={entryImage(entry)}
+          bottomRadius={TILE_RADIUS}
+          placeholderRadius={TILE_RADIUS}
+          height={GRID.tileHeight}
+          topRadius={TILE_RADIUS}
+          width={screenWidth}
+        />
         {withBand && BAND_ON_TITLE ? (
           title([styles.title, styles.titleBox, styles.band, styles.bandOnTitle, styles.still])
         ) : withBand ? (

@@ -5,9 +5,9 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { interceptBack } from "@/framework/back";
 import { OverlayHost, resetOverlays } from "@/framework/overlay";
-import { FixedMotionPreference, setMotionPreference } from "@/framework/reducedMotion";
+import { FixedMotionPreference, MotionPreferenceContext } from "@/framework/reducedMotion";
 
-import { toasty } from "./common";
+import { noticeBars } from "./common";
 import { color } from "./constant";
 
 const OFFLINE = "You're offline! Check Your internet connection.";
@@ -19,11 +19,16 @@ const metrics = {
   insets: { top: STATUS_BAR, left: 0, right: 0, bottom: 34 },
 };
 
+/** The user's wish for less motion, as the bars drawn by the host read it. */
+const motion = new FixedMotionPreference(false);
+
 function renderHost() {
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <OverlayHost />
-    </SafeAreaProvider>,
+    <MotionPreferenceContext.Provider value={motion}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <OverlayHost />
+      </SafeAreaProvider>
+    </MotionPreferenceContext.Provider>,
   );
 }
 
@@ -46,7 +51,50 @@ const FRAME = 20;
 
 async function show(message: string, background: number, border: number) {
   // Async so the icon font's load, which re-renders the icon, settles inside act.
-  await act(async () => toasty.showToast(message, background, border));
+  await act(async () => noticeBars.showNotice(message, background, border));
+}
+
+type Handler = (event: unknown) => void;
+
+/** One finger moving straight up in even steps, as the responder system reports it. */
+function dragUp(
+  handlers: Record<string, Handler>,
+  distance: number,
+  steps: number,
+  stepMs: number,
+) {
+  const startY = 100;
+  const startTime = 1000;
+  const touch = (step: number) => {
+    const previous = Math.max(0, step - 1);
+    return {
+      nativeEvent: {},
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: startTime + step * stepMs,
+        touchBank: [
+          {
+            touchActive: true,
+            startPageX: 0,
+            startPageY: startY,
+            startTimeStamp: startTime,
+            currentPageX: 0,
+            currentPageY: startY - (distance * step) / steps,
+            currentTimeStamp: startTime + step * stepMs,
+            previousPageX: 0,
+            previousPageY: startY - (distance * previous) / steps,
+            previousTimeStamp: startTime + previous * stepMs,
+          },
+        ],
+      },
+    };
+  };
+  act(() => {
+    handlers.onResponderGrant(touch(0));
+    for (let step = 1; step <= steps; step += 1) handlers.onResponderMove(touch(step));
+    handlers.onResponderRelease(touch(steps));
+  });
 }
 
 function back(): boolean {
@@ -167,12 +215,25 @@ describe("notice bar", () => {
     expect(shownMessages()).toEqual([]);
   });
 
+  it.each([
+    ["goes when dragged up past 40 % of its height", 30, 10, 50, []],
+    ["stays when dragged up slowly less than that", 15, 10, 50, [OFFLINE]],
+    ["goes when flicked up quickly, however short the flick", 10, 2, 5, []],
+  ])("%s", async (_, distance, steps, stepMs, left) => {
+    await show(OFFLINE, color.lightRed, color.red);
+    const bar = screen.getByTestId("notice.bar");
+    act(() =>
+      bar.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 50 } } }),
+    );
+    dragUp(bar.props, distance, steps, stepMs);
+    // Well inside the bar's 2 s: only the gesture can have sent it away.
+    advance(SLIDE_MS + FRAME);
+    expect(shownMessages()).toEqual(left);
+  });
+
   describe("with reduced motion", () => {
-    let restore: () => void;
-    beforeEach(() => {
-      restore = setMotionPreference(new FixedMotionPreference(true));
-    });
-    afterEach(() => restore());
+    beforeEach(() => motion.set(true));
+    afterEach(() => motion.set(false));
 
     function offset(): number {
       const style = StyleSheet.flatten(screen.getByTestId("notice.bar").props.style);

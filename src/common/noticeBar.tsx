@@ -1,9 +1,11 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import {
   Animated,
   Easing,
   type LayoutChangeEvent,
   PanResponder,
+  type PanResponderCallbacks,
+  type PanResponderInstance,
   Platform,
   StyleSheet,
   Text,
@@ -13,7 +15,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { addBackInterceptor } from "@/framework/back";
 import { OverlayLayer, showOverlay } from "@/framework/overlay";
-import { motionPreference } from "@/framework/reducedMotion";
+import { useMotionPreference } from "@/framework/reducedMotion";
 import { useScreenSize } from "@/framework/screen";
 
 import { color, cssColor } from "./constant";
@@ -58,6 +60,15 @@ function slide(progress: Animated.Value, toValue: 0 | 1): Animated.CompositeAnim
   });
 }
 
+/**
+ * A responder made once, on the first draw: one made anew in the middle of a drag would start
+ * its gesture over. Its callbacks read what changes through refs, when they fire.
+ */
+function usePanResponder(callbacks: PanResponderCallbacks): PanResponderInstance {
+  const [responder] = useState(() => PanResponder.create(callbacks));
+  return responder;
+}
+
 interface NoticeBarProps {
   content: NoticeContent;
   /** Set when the bar should slide out; `onGone` follows once it is out of sight. */
@@ -69,14 +80,18 @@ interface NoticeBarProps {
 export function NoticeBar({ content, isLeaving, onSwipedAway, onGone }: NoticeBarProps) {
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useScreenSize();
-  const progress = useRef(new Animated.Value(0)).current;
+  const motion = useMotionPreference();
+  const [progress] = useState(() => new Animated.Value(0));
   // Until the bar has been measured, a screen's height keeps it out of sight.
-  const hiddenOffset = useRef(new Animated.Value(-screenHeight)).current;
-  const drag = useRef(new Animated.Value(0)).current;
+  const [hiddenOffset] = useState(() => new Animated.Value(-screenHeight));
+  const [drag] = useState(() => new Animated.Value(0));
   const barHeight = useRef(0);
-  // Handlers are read when they fire, so a new render never restarts a running animation.
+  // Handlers are read when they fire, so a new render never restarts a running animation. A
+  // layout effect hands them over before any passive effect of the same commit can call one.
   const handlers = useRef({ onSwipedAway, onGone });
-  handlers.current = { onSwipedAway, onGone };
+  useLayoutEffect(() => {
+    handlers.current = { onSwipedAway, onGone };
+  });
 
   const translateY = useMemo(
     () => Animated.add(Animated.multiply(Animated.subtract(1, progress), hiddenOffset), drag),
@@ -85,18 +100,18 @@ export function NoticeBar({ content, isLeaving, onSwipedAway, onGone }: NoticeBa
 
   useEffect(() => {
     // With reduced motion the bar stands in place at once and goes at once; its times stay.
-    if (motionPreference().isReduced) {
+    if (motion.isReduced) {
       progress.setValue(1);
       return;
     }
     const entry = slide(progress, 1);
     entry.start();
     return () => entry.stop();
-  }, [progress]);
+  }, [progress, motion]);
 
   useEffect(() => {
     if (!isLeaving) return;
-    if (motionPreference().isReduced) {
+    if (motion.isReduced) {
       progress.setValue(0);
       handlers.current.onGone();
       return;
@@ -106,25 +121,23 @@ export function NoticeBar({ content, isLeaving, onSwipedAway, onGone }: NoticeBa
       if (finished) handlers.current.onGone();
     });
     return () => exit.stop();
-  }, [isLeaving, progress]);
+  }, [isLeaving, progress, motion]);
 
-  const panResponder = useMemo(() => {
-    const settle = () =>
-      Animated.spring(drag, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
-    return PanResponder.create({
-      // The bar keeps its touches from the screen beneath; a tap on it does nothing.
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onPanResponderMove: (_, gesture) => drag.setValue(Math.min(0, gesture.dy)),
-      onPanResponderRelease: (_, gesture) => {
-        const far = gesture.dy < -barHeight.current * SWIPE_SHARE;
-        const quick = gesture.vy < -SWIPE_SPEED;
-        if (far || quick) handlers.current.onSwipedAway();
-        else settle();
-      },
-      onPanResponderTerminate: settle,
-    });
-  }, [drag]);
+  const settle = () =>
+    Animated.spring(drag, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
+  const panResponder = usePanResponder({
+    // The bar keeps its touches from the screen beneath; a tap on it does nothing.
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: () => true,
+    onPanResponderMove: (_, gesture) => drag.setValue(Math.min(0, gesture.dy)),
+    onPanResponderRelease: (_, gesture) => {
+      const far = gesture.dy < -barHeight.current * SWIPE_SHARE;
+      const quick = gesture.vy < -SWIPE_SPEED;
+      if (far || quick) handlers.current.onSwipedAway();
+      else settle();
+    },
+    onPanResponderTerminate: settle,
+  });
 
   const onLayout = (event: LayoutChangeEvent) => {
     barHeight.current = event.nativeEvent.layout.height;

@@ -1,8 +1,8 @@
 import { Platform } from "react-native";
 
-import type { Listener } from "@/framework/controller";
+import { Emitter } from "@/framework/emitter";
 
-const listeners = new Set<Listener>();
+const returnsHeard = new Emitter();
 /** How many times the connection has been found back, and (browsers only) lost. */
 let returns = 0;
 let losses = 0;
@@ -29,17 +29,12 @@ export function markLoadStart(): LoadStart {
 }
 
 /** Hears each time the connectivity monitor finds the internet reachable again after a loss. */
-export function onBackOnline(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const backOnline = { subscribe: returnsHeard.subscribe };
 
 /** Called by the connectivity monitor where it tells the user they are back online. */
 export function announceBackOnline(): void {
   returns += 1;
-  for (const listener of [...listeners]) listener();
+  returnsHeard.emit();
 }
 
 /**

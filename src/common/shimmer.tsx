@@ -1,5 +1,5 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import {
   Animated,
   Easing,
@@ -97,7 +97,11 @@ function NativeSweep({ baseColor, highlightColor }: { baseColor: string; highlig
  * painted on the track itself, over the track's first share, so a shimmer costs one element.
  */
 function WebSweep({ baseColor, highlightColor }: { baseColor: string; highlightColor: string }) {
-  const phase = { animationDelay: `${-(performance.now() % SWEEP_MS).toFixed(0)}ms` };
+  // Taken once, when the sweep first draws: the animation starts then, so a later draw must keep
+  // the delay it started with or its highlight would fall out of step.
+  const [phase] = useState(() => ({
+    animationDelay: `${-(performance.now() % SWEEP_MS).toFixed(0)}ms`,
+  }));
   // A fixed angle across the track: unlike the gradient component it needs no size.
   const bandEnd = percent(BAND_SHARE / TRACK_SHARE);
   const bandMiddle = percent(BAND_SHARE / TRACK_SHARE / 2);

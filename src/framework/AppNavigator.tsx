@@ -14,9 +14,9 @@ import { type ComponentType, useEffect, useMemo, useRef } from "react";
 import { Easing, StyleSheet, View } from "react-native";
 
 import { useHardwareBack } from "./backRouting";
-import { ScreenFocus } from "./focus";
-import { type AppRoute, Nav, routeNameOf, type ScreenType } from "./navigation";
+import { Nav, type RouteParams } from "./navigation";
 import { useReducedMotion } from "./reducedMotion";
+import { RouteScreen } from "./routeScreen";
 
 const Stack = createStackNavigator();
 
@@ -50,49 +50,36 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, background: "transparent", card: "transparent" },
 };
 
-function routeComponent(page: ScreenType): ComponentType {
-  const Page = page.component;
-  function RouteScreen() {
-    return (
-      <ScreenFocus>
-        <Page />
-      </ScreenFocus>
-    );
-  }
-  RouteScreen.displayName = `Route(${page.typeName})`;
-  return RouteScreen as ComponentType;
+/** Every route's screen: the one its params name, drawn with the controller its route made. */
+function StackScreen({ route }: { route: { params?: object } }) {
+  return <RouteScreen routeId={(route.params as RouteParams | undefined)?.routeId} />;
 }
 
 interface Props {
-  routes: AppRoute[];
+  /** Every route's name, the initial route's included. */
+  routeNames: readonly string[];
   initialRoute: string;
   /**
-   * Drawn for the initial route instead of its page, when that page is already on screen beneath
-   * the navigator: the screens that open over it then slide over the page itself.
+   * Drawn for the initial route instead of its screen, when that screen is already on screen
+   * beneath the navigator: the screens that open over it then slide over the screen itself.
    */
   initialCover?: ComponentType;
 }
 
 /**
- * The route table as a stack navigator. Each table entry is reachable by name, and each screen
- * type also by "/" + its type name, which is how screens opened as screens are pushed. The
- * navigation has already opened the initial route (its binding ran there) before this draws,
- * and the changes made to the stack since then reach the navigator once it is ready.
+ * The route table as a stack navigator, each route reachable by its name. The navigation has
+ * already opened the initial route (its controller was made there) before this draws, and the
+ * changes made to the stack since then reach the navigator once it is ready.
  */
-export function AppNavigator({ routes, initialRoute, initialCover }: Props) {
-  const screens = useMemo(() => {
-    const named = routes.map((route) => ({
-      name: route.name,
-      component:
-        route.name === initialRoute && initialCover ? initialCover : routeComponent(route.page),
-    }));
-    const typed = new Map<string, ComponentType>();
-    for (const route of routes) {
-      const name = routeNameOf(route.page);
-      if (!typed.has(name)) typed.set(name, routeComponent(route.page));
-    }
-    return [...named, ...[...typed].map(([name, component]) => ({ name, component }))];
-  }, [routes, initialRoute, initialCover]);
+export function AppNavigator({ routeNames, initialRoute, initialCover }: Props) {
+  const screens = useMemo(
+    () =>
+      routeNames.map((name) => ({
+        name,
+        component: name === initialRoute && initialCover ? initialCover : StackScreen,
+      })),
+    [routeNames, initialRoute, initialCover],
+  );
 
   const isReducedMotion = useReducedMotion();
   const ref = useMemo(() => createNavigationContainerRef<ParamListBase>(), []);

@@ -10,16 +10,19 @@ import { Emitter } from "./emitter";
 export type BackInterceptor = () => boolean;
 
 const interceptors: BackInterceptor[] = [];
-const watchers = new Emitter();
+const changes = new Emitter();
+
+/** Hears every addition and removal of an interceptor. */
+export const backInterceptorChanges = { subscribe: changes.subscribe };
 
 export function addBackInterceptor(interceptor: BackInterceptor): () => void {
   interceptors.push(interceptor);
-  watchers.emit();
+  changes.emit();
   return () => {
     const index = interceptors.lastIndexOf(interceptor);
     if (index < 0) return;
     interceptors.splice(index, 1);
-    watchers.emit();
+    changes.emit();
   };
 }
 
@@ -46,9 +49,4 @@ export function interceptBack(): boolean {
 
 export function hasBackInterceptors(): boolean {
   return interceptors.length > 0;
-}
-
-/** Hears every addition and removal of an interceptor. */
-export function watchBackInterceptors(watcher: () => void): () => void {
-  return watchers.subscribe(watcher);
 }

@@ -4,17 +4,17 @@ export type { Listener };
 
 /**
  * Base of every screen controller: plain state plus an update signal. Views re-render through
- * `useControllerScope`, which reads `version` so an update that lands before the view has
+ * `useController`, which reads `version` so an update that lands before the view has
  * subscribed is still seen.
  */
 export abstract class Controller {
   private readonly updates = new Emitter();
   private updateVersion = 0;
 
-  /** Runs once, when the registry first hands the controller out. Subclasses call it last. */
+  /** Runs once, when the route that owns the controller opens. Subclasses call it last. */
   onInit(): void {}
 
-  /** Runs when the registry drops the controller. */
+  /** Runs when that route leaves the stack. */
   onClose(): void {}
 
   update(): void {
@@ -26,7 +26,7 @@ export abstract class Controller {
     return this.updateVersion;
   }
 
-  addListener(listener: Listener): () => void {
+  subscribe(listener: Listener): () => void {
     return this.updates.subscribe(listener);
   }
 }

@@ -1,109 +1,147 @@
 import { Controller } from "./controller";
-import { AppNavigation, defineScreen } from "./navigation";
-import { Get } from "./registry";
+import { AppNavigation, type Screen } from "./navigation";
 import { RouteStackEvents } from "./routeStack";
 
 const Empty = () => null;
-const HomeView = defineScreen("HomeView", Empty);
-const PreviewView = defineScreen("PreviewView", Empty);
-const GameView = defineScreen("GameView", Empty);
 
-class PreviewController extends Controller {}
+/** Records what it was opened with and when it was started and closed. */
+class Recorder extends Controller {
+  static log: string[] = [];
+  constructor(
+    readonly route: string,
+    readonly args: { name?: string } | undefined,
+  ) {
+    super();
+  }
+  override onInit(): void {
+    Recorder.log.push(`init ${this.route} ${this.args?.name ?? "-"}`);
+    super.onInit();
+  }
+  override onClose(): void {
+    Recorder.log.push(`close ${this.route} ${this.args?.name ?? "-"}`);
+  }
+}
 
-const ControlledPreview = defineScreen("PreviewView", Empty, {
-  type: PreviewController,
-  create: () => new PreviewController(),
-});
+type Routes = {
+  splash: undefined;
+  home: undefined;
+  preview: { name: string; data?: readonly object[] };
+  game: { link: string } | undefined;
+};
+
+function screen(route: string): Screen<{ name?: string } | undefined, Recorder> {
+  return { createController: (args) => new Recorder(route, args), View: Empty };
+}
+
+const table: Record<string, Screen<{ name?: string } | undefined, Recorder>> = {
+  splash: screen("splash"),
+  home: screen("home"),
+  preview: screen("preview"),
+  game: screen("game"),
+};
+
+function controllerOnTop(nav: AppNavigation<Routes>): Recorder | undefined {
+  return nav.currentRoute?.controller as Recorder | undefined;
+}
 
 describe("route stack", () => {
-  let nav: AppNavigation;
+  let nav: AppNavigation<Routes>;
   beforeEach(() => {
-    Get.reset();
-    nav = new AppNavigation();
-    nav.start("/splash");
-    nav.offAll(HomeView);
+    Recorder.log = [];
+    nav = new AppNavigation<Routes>();
+    nav.start("splash", (name) => table[name]);
+    nav.replaceAll("home");
   });
 
-  it("names pushed routes after the screen type and carries the argument map itself", () => {
+  it("names pushed routes by their name and carries the argument map itself", () => {
     const data = [{ name: { en: "A" } }];
-    nav.to(PreviewView, { name: "A", preview: "", link: "", data });
-    expect(nav.routeNames).toEqual(["/HomeView", "/PreviewView"]);
-    expect(nav.arguments?.data).toBe(data);
+    nav.to("preview", { name: "A", data });
+    expect(nav.routeNames).toEqual(["home", "preview"]);
+    expect((nav.arguments as Routes["preview"]).data).toBe(data);
   });
 
-  it("hands a screen with its own argument map exactly that map", () => {
-    const Typed = defineScreen<{ link: string }>("TypedView", Empty);
-    // @ts-expect-error: the screen is opened with its map, never without one.
-    nav.to(Typed);
+  it("hands a route with its own argument map exactly that map", () => {
+    // @ts-expect-error: the preview is opened with its map, never without one.
+    nav.to("preview");
     nav.back();
     // @ts-expect-error: a key the map has not got.
-    nav.to(Typed, { link: "a", name: "A" });
+    nav.to("preview", { name: "A", link: "a" });
     nav.back();
-    nav.to(Typed, { link: "b" });
-    expect(nav.arguments).toEqual({ link: "b" });
+    // @ts-expect-error: a route the table has not got.
+    nav.to("settings");
+    nav.back();
+    nav.to("preview", { name: "B" });
+    expect(nav.arguments).toEqual({ name: "B" });
   });
 
   it("opens nothing when a route of the same name is already on top", () => {
-    expect(nav.to(PreviewView, { name: "first" })).toBe(true);
-    expect(nav.to(PreviewView, { name: "second" })).toBe(false);
-    expect(nav.routeNames).toEqual(["/HomeView", "/PreviewView"]);
-    expect(nav.arguments?.name).toBe("first");
-    expect(nav.to(GameView, { link: "x" })).toBe(true);
-    expect(nav.to(GameView, { link: "y" })).toBe(false);
+    expect(nav.to("preview", { name: "first" })).toBe(true);
+    expect(nav.to("preview", { name: "second" })).toBe(false);
+    expect(nav.routeNames).toEqual(["home", "preview"]);
+    expect(nav.arguments).toEqual({ name: "first" });
+    expect(nav.to("game", { link: "x" })).toBe(true);
+    expect(nav.to("game", { link: "y" })).toBe(false);
     expect(nav.depth).toBe(3);
+    expect(Recorder.log.filter((line) => line.startsWith("init"))).toEqual([
+      "init splash -",
+      "init home -",
+      "init preview first",
+      "init game -",
+    ]);
   });
 
   it("goes back only when a route lies below, and shows that route's arguments again", () => {
-    nav.to(PreviewView, { name: "A" });
-    nav.to(GameView, { link: "a" });
+    nav.to("preview", { name: "A" });
+    nav.to("game", { link: "a" });
     expect(nav.back()).toBe(true);
     expect(nav.arguments).toEqual({ name: "A" });
     expect(nav.back()).toBe(true);
     expect(nav.back()).toBe(false);
-    expect(nav.routeNames).toEqual(["/HomeView"]);
+    expect(nav.routeNames).toEqual(["home"]);
     expect(nav.arguments).toBeUndefined();
   });
 
-  it("removes a route's controller with the route, but not a newer one of the same type", () => {
-    nav.to(ControlledPreview, {});
-    const first = Get.find(PreviewController);
+  it("makes each route's controller from its arguments when it opens and closes it as it leaves", () => {
+    nav.to("preview", { name: "A" });
+    const first = controllerOnTop(nav);
+    expect(first?.args).toEqual({ name: "A" });
     nav.back();
-    expect(Get.isRegistered(PreviewController)).toBe(false);
-
-    nav.to(ControlledPreview, {});
-    expect(Get.find(PreviewController)).not.toBe(first);
-    // Another controller of the type took the registry over while the route was up: it stays.
-    Get.delete(PreviewController);
-    const newer = Get.put(new PreviewController());
-    nav.back();
-    expect(Get.find(PreviewController)).toBe(newer);
+    nav.to("preview", { name: "B" });
+    expect(controllerOnTop(nav)).not.toBe(first);
+    expect(Recorder.log).toEqual([
+      "init splash -",
+      "close splash -",
+      "init home -",
+      "init preview A",
+      "close preview A",
+      "init preview B",
+    ]);
   });
 
   const stateWith = (...routeIds: number[]) => ({
     key: "stack",
     index: routeIds.length - 1,
     routeNames: [],
-    routes: routeIds.map((routeId) => ({ key: `r${routeId}`, name: "/any", params: { routeId } })),
+    routes: routeIds.map((routeId) => ({ key: `r${routeId}`, name: "any", params: { routeId } })),
     stale: false as const,
     type: "stack",
   });
 
-  it("follows routes removed by the platform", () => {
+  it("follows routes removed by the platform, closing their controllers", () => {
     nav.attachNavigator({ isReady: () => true, dispatch: () => {} });
-    nav.to(ControlledPreview, {});
-    expect(Get.isRegistered(PreviewController)).toBe(true);
+    nav.to("preview", { name: "A" });
     nav.syncFromState(stateWith(1));
-    expect(nav.routeNames).toEqual(["/HomeView"]);
-    expect(Get.isRegistered(PreviewController)).toBe(false);
+    expect(nav.routeNames).toEqual(["home"]);
+    expect(Recorder.log.at(-1)).toBe("close preview A");
   });
 
   it("hands a navigator drawn late every change it missed, in order, and nothing twice", () => {
-    nav.to(ControlledPreview, {});
+    nav.to("preview", { name: "A" });
     nav.back();
-    nav.to(GameView);
+    nav.to("game");
     // What the navigator reports before it has the stack is the state it was drawn with.
     nav.syncFromState(stateWith(0));
-    expect(nav.routeNames).toEqual(["/HomeView", "/GameView"]);
+    expect(nav.routeNames).toEqual(["home", "game"]);
 
     const dispatched: string[] = [];
     nav.attachNavigator({
@@ -115,90 +153,30 @@ describe("route stack", () => {
     expect(dispatched).toEqual(["RESET", "PUSH", "POP", "PUSH", "POP"]);
   });
 
-  it("replaces the whole stack and drops every controller on it", () => {
-    nav.to(ControlledPreview, {});
-    nav.offAll(HomeView);
-    expect(nav.routeNames).toEqual(["/HomeView"]);
-    expect(Get.isRegistered(PreviewController)).toBe(false);
-  });
-});
-
-describe("opening a screen", () => {
-  let nav: AppNavigation;
-  let seen: (string | undefined)[];
-
-  class ArgumentReader extends Controller {
-    name: string | undefined;
-    constructor(private readonly navigation: AppNavigation) {
-      super();
-    }
-    override onInit(): void {
-      this.name = this.navigation.arguments?.name as string | undefined;
-      seen.push(this.name);
-      super.onInit();
-    }
-  }
-
-  const Reader = defineScreen("PreviewView", Empty, {
-    type: ArgumentReader,
-    create: () => new ArgumentReader(nav),
+  it("replaces the whole stack, closing every controller on it before the new one starts", () => {
+    nav.to("preview", { name: "A" });
+    nav.to("game");
+    Recorder.log = [];
+    nav.replaceAll("home");
+    expect(nav.routeNames).toEqual(["home"]);
+    expect(Recorder.log).toEqual([
+      "close home -",
+      "close preview A",
+      "close game -",
+      "init home -",
+    ]);
   });
 
-  beforeEach(() => {
-    Get.reset();
-    seen = [];
-    nav = new AppNavigation();
-    nav.start("/splash");
-    nav.offAll(HomeView);
+  it("starts the route opened by name with its controller, as the first route of the stack", () => {
+    Recorder.log = [];
+    expect(nav.start("splash", (name) => table[name])).toEqual({ routeId: 0 });
+    expect(Recorder.log).toEqual(["close home -", "init splash -"]);
+    expect(nav.routeOf(0)?.controller).toBeInstanceOf(Recorder);
   });
 
-  it("registers its controller at once, and the controller reads its own route's arguments", () => {
-    nav.to(Reader, { name: "A" });
-    expect(seen).toEqual(["A"]);
-    expect(Get.find(ArgumentReader).name).toBe("A");
-  });
-
-  it("registers nothing when the push is refused, and a fresh controller on a re-open", () => {
-    nav.to(Reader, { name: "A" });
-    nav.to(Reader, { name: "B" });
-    expect(seen).toEqual(["A"]);
-    const first = Get.find(ArgumentReader);
-    nav.back();
-    nav.to(Reader, { name: "C" });
-    expect(seen).toEqual(["A", "C"]);
-    expect(Get.find(ArgumentReader)).not.toBe(first);
-    expect(Get.find(ArgumentReader).name).toBe("C");
-  });
-
-  it("keeps a controller already registered for the screen's type", () => {
-    const early = Get.put(new ArgumentReader(nav));
-    nav.to(Reader, { name: "A" });
-    expect(Get.find(ArgumentReader)).toBe(early);
-    expect(seen).toEqual([undefined]);
-    nav.back();
-    expect(Get.isRegistered(ArgumentReader)).toBe(false);
-  });
-
-  it("runs the binding of the route opened by name and builds its controller from it", () => {
-    const built: ArgumentReader[] = [];
-    const binding = {
-      dependencies: () =>
-        Get.lazyPut(ArgumentReader, () => {
-          const controller = new ArgumentReader(nav);
-          built.push(controller);
-          return controller;
-        }),
-    };
-    const Splash = defineScreen("SplashView", Empty, {
-      type: ArgumentReader,
-      create: () => new ArgumentReader(nav),
-    });
-    expect(nav.start({ name: "/splash", page: Splash, binding })).toEqual({ routeId: 0 });
-    expect(built).toHaveLength(1);
-    expect(Get.find(ArgumentReader)).toBe(built[0]);
-    expect(seen).toEqual([undefined]);
-    nav.offAll(HomeView);
-    expect(Get.isRegistered(ArgumentReader)).toBe(false);
+  it("opens a route whose screen is not known yet without a controller", () => {
+    nav.start("splash");
+    expect(nav.routeOf(0)).toMatchObject({ name: "splash", controller: undefined });
   });
 });
 
@@ -206,13 +184,13 @@ describe("route stack depth", () => {
   it("is published after every push, pop and replacement", () => {
     const events = new RouteStackEvents();
     const depths: number[] = [];
-    events.watch(() => depths.push(events.depth));
-    const nav = new AppNavigation(events);
-    nav.start("/splash");
-    nav.offAll(HomeView);
-    nav.to(PreviewView, {});
-    nav.to(PreviewView, {});
-    nav.to(GameView, {});
+    events.subscribe(() => depths.push(events.depth));
+    const nav = new AppNavigation<Routes>(events);
+    nav.start("splash");
+    nav.replaceAll("home");
+    nav.to("preview", { name: "A" });
+    nav.to("preview", { name: "A" });
+    nav.to("game");
     nav.back();
     nav.backFromPlatform();
     nav.back();

@@ -9,57 +9,55 @@ import {
 import type { ComponentType } from "react";
 
 import type { Controller } from "./controller";
-import { type ControllerType, Get } from "./registry";
 import { routeStack, type RouteStackEvents } from "./routeStack";
 
-export type NavArgs = Record<string, unknown>;
+/** What a screen is opened with: a map of its own, or nothing. */
+export type RouteArguments = object | undefined;
 
-/**
-/**
- * The controller a screen works with: the type its scope finds, and the controller registered
- * for it when the screen is opened and none of that type is registered yet.
- */
-export interface ScreenController<T extends Controller = Controller> {
-  readonly type: ControllerType<T>;
-  readonly create: () => T;
+/** Each route's name and the arguments it is opened with, as a navigator's param list. */
+export type ParamList = Record<string, RouteArguments>;
+
+/** What a screen's view is drawn with: the controller its route made when it opened. */
+export interface ScreenProps<C extends Controller> {
+  readonly controller: C;
 }
 
 /**
- * A screen that can be opened by its type: its route name is "/" + `typeName`. `Args` is the
- * argument map it is opened with; a screen that names none takes any map, or none.
+ * One screen of the route table: the controller made from the route's arguments when the route
+ * opens (its `onInit` runs then, its `onClose` when the route leaves the stack), and the view
+ * drawn with that controller for as long as the route's screen is mounted.
  */
-export interface ScreenType<Args extends NavArgs | undefined = NavArgs | undefined> {
-  readonly typeName: string;
-  readonly component: ComponentType;
-  readonly controller?: ScreenController;
-  /** Never set: it only carries `Args` to the operations that open the screen. */
-  readonly arguments?: Args;
+export interface Screen<Args extends RouteArguments, C extends Controller> {
+  readonly createController: (args: Args) => C;
+  readonly View: ComponentType<ScreenProps<C>>;
 }
 
-/** A screen with its own argument map must be handed one; the others may be handed any, or none. */
-type OpenArguments<Args extends NavArgs | undefined> = undefined extends Args
+/** A route table: every route of `Routes` has its screen. */
+export type ScreenTable<Routes extends ParamList> = {
+  // The controller's type is each screen's own; the table only pairs it with its view.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly [Name in keyof Routes]: Screen<Routes[Name], any>;
+};
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = Screen<any, any>;
+
+/** Finds a route's screen by name; a table that arrives later (a chunk of its own) joins then. */
+export type ScreenLookup = (name: string) => AnyScreen | undefined;
+
+/** A route whose screen takes arguments must be handed them; the others take none. */
+export type OpenArguments<Args extends RouteArguments> = undefined extends Args
   ? [args?: NoInfer<Args>]
   : [args: NoInfer<Args>];
 
-/**
- * Type names are given explicitly because a minified bundle renames functions, and route names
- * must stay "/PreviewView", "/GameView" whatever the bundler does.
- */
-export function defineScreen<
-  Args extends NavArgs | undefined = NavArgs | undefined,
-  T extends Controller = Controller,
->(typeName: string, component: ComponentType, controller?: ScreenController<T>): ScreenType<Args> {
-  return { typeName, component, controller };
-}
-
-export interface Binding {
-  dependencies(): void;
-}
-
-export interface AppRoute {
-  name: string;
-  page: ScreenType;
-  binding: Binding;
+/** The moves between screens a controller is handed, typed by the routes it may open. */
+export interface Navigation<Routes extends ParamList> {
+  to<Name extends keyof Routes & string>(name: Name, ...args: OpenArguments<Routes[Name]>): boolean;
+  replaceAll<Name extends keyof Routes & string>(
+    name: Name,
+    ...args: OpenArguments<Routes[Name]>
+  ): void;
+  back(): boolean;
 }
 
 export interface RouteParams {
@@ -69,11 +67,13 @@ export interface RouteParams {
 /** The route opened by name at start. */
 const INITIAL_ROUTE_ID = 0;
 
-interface StackEntry {
-  id: number;
-  name: string;
-  args: NavArgs | undefined;
-  controllers: Controller[];
+/** A route on the stack: what its screen draws, with the controller that lives as long. */
+export interface OpenRoute {
+  readonly id: number;
+  readonly name: string;
+  readonly args: RouteArguments;
+  readonly controller: Controller | undefined;
+  readonly View: ComponentType<ScreenProps<Controller>> | undefined;
 }
 
 /** The drawn navigator, as far as the model drives it. */
@@ -90,46 +90,40 @@ export interface HistoryMirror {
   reset(): void;
 }
 
-export function routeNameOf(screen: ScreenType): string {
-  return `/${screen.typeName}`;
-}
-
 /**
  * The app's route stack over React Navigation. The stack model here is updated synchronously by
  * the three operations, so the duplicate-push guard and the arguments of the top route are right
  * even before React Navigation has rendered; platform back gestures reach it through
  * `syncFromState`.
  *
- * Opening a route registers its screen's controller, and the route leaving the stack removes it:
- * the one place either happens. Screens only look their controller up, so a render that React
- * repeats (development checks) or throws away (a concurrent render) starts no second request.
+ * Opening a route makes its screen's controller from the route's arguments, and the route leaving
+ * the stack closes it: the one place either happens. A screen is handed its route's controller,
+ * so a render that React repeats (development checks) or throws away (a concurrent render)
+ * starts no second request.
  */
-export class AppNavigation {
+export class AppNavigation<Routes extends ParamList = ParamList> implements Navigation<Routes> {
   private navigator: NavigatorHandle | undefined;
   /** Changes made before the navigator was drawn, handed to it once it is ready. */
   private unsent: NavigationAction[] = [];
-  private stack: StackEntry[] = [];
+  private stack: OpenRoute[] = [];
   private nextId = 1;
   private history: HistoryMirror | undefined;
+  private screens: ScreenLookup = () => undefined;
 
   /** `events` hears the stack's depth after every change. */
   constructor(private readonly events?: RouteStackEvents) {}
 
   /**
-   * Starts the model with the route opened by name at start. Given its table entry, the route's
-   * binding runs and its screen's controller is registered, as for any route that is opened.
+   * Starts the model with the route opened by name at start, whose screen (when `screens` has
+   * it) gets its controller as any route that is opened.
    */
-  start(initial: string | AppRoute): RouteParams {
-    const name = typeof initial === "string" ? initial : initial.name;
-    const entry: StackEntry = { id: INITIAL_ROUTE_ID, name, args: undefined, controllers: [] };
-    this.stack = [entry];
-    this.nextId = INITIAL_ROUTE_ID + 1;
+  start(initial: keyof Routes & string, screens: ScreenLookup = () => undefined): RouteParams {
+    for (const route of this.stack) route.controller?.onClose();
+    this.screens = screens;
+    this.nextId = INITIAL_ROUTE_ID;
+    this.stack = [this.open(initial, undefined)];
     this.unsent = [];
     this.history?.reset();
-    if (typeof initial !== "string") {
-      initial.binding.dependencies();
-      this.bind(entry, initial.page);
-    }
     this.changed();
     return this.initialParams;
   }
@@ -158,35 +152,34 @@ export class AppNavigation {
   }
 
   /** Open a screen: pushes it unless a route of the same name is already on top. */
-  to<Args extends NavArgs | undefined>(
-    screen: ScreenType<Args>,
-    ...[args]: OpenArguments<Args>
+  to<Name extends keyof Routes & string>(
+    name: Name,
+    ...[args]: OpenArguments<Routes[Name]>
   ): boolean {
-    const name = routeNameOf(screen);
     if (this.currentRouteName === name) return false;
-    const entry = this.entry(name, args);
-    this.stack.push(entry);
-    // After the push, so the controller's onInit reads the arguments of its own route.
-    this.bind(entry, screen);
-    this.dispatch(StackActions.push(name, { routeId: entry.id } satisfies RouteParams));
+    const route = this.open(name, args);
+    this.stack.push(route);
+    this.dispatch(StackActions.push(name, { routeId: route.id } satisfies RouteParams));
     this.history?.pushed(this.stack.length - 1);
     this.changed();
     return true;
   }
 
   /** Replace the whole stack with one screen. */
-  offAll(screen: ScreenType): void {
-    const name = routeNameOf(screen);
-    const entry = this.entry(name, undefined);
+  replaceAll<Name extends keyof Routes & string>(
+    name: Name,
+    ...[args]: OpenArguments<Routes[Name]>
+  ): void {
     const removed = this.stack;
-    this.stack = [entry];
-    // Removed first, so a screen opened over one of its own type gets a fresh controller.
+    this.stack = [];
+    // Closed first, so a screen opened over one of its own kind never meets the old controller.
     this.release(removed);
-    this.bind(entry, screen);
+    const route = this.open(name, args);
+    this.stack = [route];
     this.dispatch(
       CommonActions.reset({
         index: 0,
-        routes: [{ name, params: { routeId: entry.id } satisfies RouteParams }],
+        routes: [{ name, params: { routeId: route.id } satisfies RouteParams }],
       }),
     );
     this.history?.reset();
@@ -210,8 +203,18 @@ export class AppNavigation {
     return true;
   }
 
-  get arguments(): NavArgs | undefined {
-    return this.stack[this.stack.length - 1]?.args;
+  /** A route on the stack, by the id its navigator's params carry. */
+  routeOf(routeId: number | undefined): OpenRoute | undefined {
+    return this.stack.find((route) => route.id === routeId);
+  }
+
+  /** The route on top of the stack: the one whose screen the user sees once it has slid in. */
+  get currentRoute(): OpenRoute | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get arguments(): RouteArguments {
+    return this.currentRoute?.args;
   }
 
   get currentRouteName(): string | undefined {
@@ -223,7 +226,7 @@ export class AppNavigation {
   }
 
   get routeNames(): string[] {
-    return this.stack.map((entry) => entry.name);
+    return this.stack.map((route) => route.name);
   }
 
   /** Follows route removals made by the platform (swipe back, Android back button). */
@@ -233,9 +236,9 @@ export class AppNavigation {
     const alive = new Set(
       state.routes.map((route) => (route.params as RouteParams | undefined)?.routeId),
     );
-    const removed = this.stack.filter((entry) => !alive.has(entry.id));
+    const removed = this.stack.filter((route) => !alive.has(route.id));
     if (removed.length === 0) return;
-    this.stack = this.stack.filter((entry) => alive.has(entry.id));
+    this.stack = this.stack.filter((route) => alive.has(route.id));
     this.history?.popped(removed.length);
     this.release(removed);
     this.changed();
@@ -252,33 +255,18 @@ export class AppNavigation {
     return true;
   }
 
-  private entry(name: string, args: NavArgs | undefined): StackEntry {
+  /** A new route, its controller made and started before the route is seen by anyone. */
+  private open(name: string, args: RouteArguments): OpenRoute {
     const id = this.nextId;
     this.nextId += 1;
-    return { id, name, args, controllers: [] };
+    const screen = this.screens(name);
+    const controller = screen?.createController(args);
+    controller?.onInit();
+    return { id, name, args, controller, View: screen?.View };
   }
 
-  /**
-   * The screen's controller: the registered one of its type (built now from a lazy
-   * registration), else a new one registered at once. Either way the route owns it from now on.
-   */
-  private bind(entry: StackEntry, screen: ScreenType): void {
-    const wanted = screen.controller;
-    if (!wanted) return;
-    const controller = Get.isRegistered(wanted.type)
-      ? Get.find(wanted.type)
-      : Get.put(wanted.create());
-    entry.controllers.push(controller);
-  }
-
-  private release(entries: StackEntry[]): void {
-    for (const entry of entries) {
-      for (const controller of entry.controllers) {
-        const type = controller.constructor as new () => Controller;
-        // Only the route's own controller goes: a newer screen of the same type keeps its own.
-        if (Get.peek(type) === controller) Get.delete(type);
-      }
-    }
+  private release(routes: OpenRoute[]): void {
+    for (const route of routes) route.controller?.onClose();
   }
 
   private dispatch(action: NavigationAction): void {

@@ -1,7 +1,7 @@
-import { useSyncExternalStore } from "react";
-import type * as ReactNative from "react-native";
+import { createContext, useContext, useSyncExternalStore } from "react";
+import { AccessibilityInfo } from "react-native";
 
-import type { Listener } from "./controller";
+import { Emitter, type Listener } from "./emitter";
 
 /** The user's system-wide wish for less motion, as code that starts an animation reads it. */
 export interface MotionPreference {
@@ -29,7 +29,7 @@ function readSynchronously(): boolean {
 export class SystemMotionPreference implements MotionPreference {
   private reduced = false;
   private started = false;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
 
   get isReduced(): boolean {
     this.start();
@@ -38,19 +38,13 @@ export class SystemMotionPreference implements MotionPreference {
 
   subscribe = (listener: Listener): (() => void) => {
     this.start();
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(listener);
   };
 
   private start(): void {
     if (this.started) return;
     this.started = true;
     this.reduced = readSynchronously();
-    // Loaded on first use: controllers import this file, and node scripts import their constants.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { AccessibilityInfo } = require("react-native") as typeof ReactNative;
     AccessibilityInfo.addEventListener("reduceMotionChanged", this.set);
     AccessibilityInfo.isReduceMotionEnabled().then(this.set, () => {
       // Without an answer the app moves as it always does.
@@ -60,13 +54,13 @@ export class SystemMotionPreference implements MotionPreference {
   private set = (next: boolean): void => {
     if (next === this.reduced) return;
     this.reduced = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   };
 }
 
 /** A fixed answer, for tests and for code that must not follow the system. */
 export class FixedMotionPreference implements MotionPreference {
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
 
   constructor(private reduced: boolean) {}
 
@@ -77,36 +71,25 @@ export class FixedMotionPreference implements MotionPreference {
   set(next: boolean): void {
     if (next === this.reduced) return;
     this.reduced = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.changes.subscribe;
 }
 
-let current: MotionPreference = new SystemMotionPreference();
+/** The platform's setting, one object for the whole app. */
+export const systemMotionPreference: MotionPreference = new SystemMotionPreference();
 
-/** The preference animations read; one object for the whole app. */
-export function motionPreference(): MotionPreference {
-  return current;
-}
+/** The preference the components below read; tests provide a fixed one. */
+export const MotionPreferenceContext = createContext<MotionPreference>(systemMotionPreference);
 
-/** Replaces the preference read from now on; returns the restorer. */
-export function setMotionPreference(next: MotionPreference): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
+export function useMotionPreference(): MotionPreference {
+  return useContext(MotionPreferenceContext);
 }
 
 /** True while the user asks for less motion; re-renders the caller when that changes. */
 export function useReducedMotion(): boolean {
-  const preference = motionPreference();
+  const preference = useMotionPreference();
   return useSyncExternalStore(
     preference.subscribe,
     () => preference.isReduced,

@@ -1,28 +1,24 @@
+import { Emitter, type Listener } from "./emitter";
+
 /**
- * The depth of the app's route stack and its changes, for parts that must stay loadable without
- * the navigator (the category sweep's frames, which plain Node scripts import through the home
- * controller).
+ * The depth of the app's route stack and its changes, for parts that must not depend on the
+ * navigator (the category sweep's frames, which pause while the home screen is covered).
  */
 export interface RouteStack {
   readonly depth: number;
   /** Hears every change of the stack, after it is made; returns the way to stop. */
-  watch(watcher: () => void): () => void;
+  subscribe(listener: Listener): () => void;
 }
 
 export class RouteStackEvents implements RouteStack {
   depth = 0;
-  private readonly watchers = new Set<() => void>();
+  private readonly changes = new Emitter();
 
-  watch(watcher: () => void): () => void {
-    this.watchers.add(watcher);
-    return () => {
-      this.watchers.delete(watcher);
-    };
-  }
+  subscribe = this.changes.subscribe;
 
   publish(depth: number): void {
     this.depth = depth;
-    for (const watcher of [...this.watchers]) watcher();
+    this.changes.emit();
   }
 }
 

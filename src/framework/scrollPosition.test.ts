@@ -46,7 +46,7 @@ describe("scroll position", () => {
   it("tells listeners about changes of position only", () => {
     const position = new ScrollPosition();
     const heard = jest.fn();
-    position.addListener(heard);
+    position.subscribe(heard);
     position.onScrolled(10, 100);
     position.onScrolled(10, 100);
     position.onScrolled(20, 100);
@@ -56,7 +56,7 @@ describe("scroll position", () => {
   it("takes in quietly a view pushed back to the new end of content that shrank under it", () => {
     const position = new ScrollPosition();
     const heard = jest.fn();
-    position.addListener(heard);
+    position.subscribe(heard);
     position.onScrolled(9000, 9000);
     position.onScrolled(1500, 1500);
     expect(position.offset).toBe(1500);

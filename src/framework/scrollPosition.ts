@@ -40,6 +40,15 @@ export class ScrollPosition {
   }
 
   /**
+   * Attaches a view drawn anew, which stands at its start. The offset is set quietly: a reported
+   * 0 = 0 would read as the end.
+   */
+  attachAtStart(target: Scrollable): void {
+    this.offset = 0;
+    this.attach(target);
+  }
+
+  /**
    * Called by the view on each scroll event; listeners hear every change of position but one: a
    * view whose content shrank under it is pushed back to its new end by the view itself. No one
    * scrolled there, so that is taken in quietly rather than read as a user reaching the end.
@@ -56,7 +65,7 @@ export class ScrollPosition {
     this.changes.emit();
   }
 
-  addListener(listener: Listener): () => void {
+  subscribe(listener: Listener): () => void {
     return this.changes.subscribe(listener);
   }
 
@@ -107,9 +116,7 @@ export function useScrollPosition(position: ScrollPosition, scrollable: Scrollab
     latest.current = scrollable;
   });
   useEffect(() => {
-    // A view drawn anew stands at its start. Set quietly: a reported 0 = 0 would read as the end.
-    position.offset = 0;
-    position.attach({
+    position.attachAtStart({
       scrollTo: (offset) => latest.current.scrollTo(offset),
       currentOffset: () => latest.current.currentOffset?.(),
     });

@@ -1,12 +1,7 @@
 import { fakeWindowAround } from "../../test/fakeWindow";
 import { addBackInterceptor } from "./back";
-import { AppNavigation, defineScreen } from "./navigation";
+import { AppNavigation } from "./navigation";
 import { holdHistoryAgainstFramedContent, mirrorRouteStackInHistory } from "./webHistory";
-
-const Empty = () => null;
-const HomeView = defineScreen("HomeView", Empty);
-const PreviewView = defineScreen("PreviewView", Empty);
-const GameView = defineScreen("GameView", Empty);
 
 /**
  * A tab's joint history with one frame in it, as Chromium keeps it: each entry pairs an entry
@@ -97,10 +92,10 @@ function setUp(options?: { cap?: number; navigationApi?: boolean }) {
   const nav = new AppNavigation();
   const browser = jointHistory(options);
   const stop = mirrorRouteStackInHistory(nav, browser.win);
-  nav.start("/splash");
-  nav.offAll(HomeView);
-  nav.to(PreviewView, {});
-  nav.to(GameView, {});
+  nav.start("splash");
+  nav.replaceAll("home");
+  nav.to("preview", {});
+  nav.to("game", {});
   const removed: number[] = [];
   // What the game screen's web view does: hold while its frame is there, reclaim on each load.
   const hold = holdHistoryAgainstFramedContent(() => {
@@ -129,12 +124,12 @@ describe("browser history with a framed game", () => {
       const { nav, browser, stop, removed, loadGame } = setUp(options);
       loadGame(pushes);
       browser.browserBack();
-      expect(nav.routeNames).toEqual(["/HomeView", "/PreviewView"]);
+      expect(nav.routeNames).toEqual(["home", "preview"]);
       expect(removed).toHaveLength(1);
       expect(browser.frameSteps()).toBe(0);
       // The preview's back still closes the preview, in one press.
       browser.browserBack();
-      expect(nav.routeNames).toEqual(["/HomeView"]);
+      expect(nav.routeNames).toEqual(["home"]);
       stop();
     },
   );
@@ -145,10 +140,10 @@ describe("browser history with a framed game", () => {
     const before = browser.index();
     nav.back();
     expect(removed).toEqual([before]);
-    expect(nav.routeNames).toEqual(["/HomeView", "/PreviewView"]);
+    expect(nav.routeNames).toEqual(["home", "preview"]);
     expect(browser.frameSteps()).toBe(0);
     browser.browserBack();
-    expect(nav.routeNames).toEqual(["/HomeView"]);
+    expect(nav.routeNames).toEqual(["home"]);
     stop();
   });
 
@@ -158,7 +153,7 @@ describe("browser history with a framed game", () => {
     browser.frame.push(5);
     jest.advanceTimersByTime(500);
     browser.browserBack();
-    expect(nav.routeNames).toEqual(["/HomeView", "/PreviewView"]);
+    expect(nav.routeNames).toEqual(["home", "preview"]);
     expect(browser.frameSteps()).toBe(0);
     stop();
   });
@@ -170,7 +165,7 @@ describe("browser history with a framed game", () => {
     // A full history does not grow: the app cannot see these pushes, so it pushes on its own.
     jest.advanceTimersByTime(500);
     browser.browserBack();
-    expect(nav.routeNames).toEqual(["/HomeView", "/PreviewView"]);
+    expect(nav.routeNames).toEqual(["home", "preview"]);
     stop();
   });
 
@@ -178,9 +173,9 @@ describe("browser history with a framed game", () => {
     const { nav, browser, stop, loadGame } = setUp();
     loadGame(0);
     browser.browserBack();
-    expect(nav.routeNames).toEqual(["/HomeView", "/PreviewView"]);
+    expect(nav.routeNames).toEqual(["home", "preview"]);
     browser.browserBack();
-    expect(nav.routeNames).toEqual(["/HomeView"]);
+    expect(nav.routeNames).toEqual(["home"]);
     stop();
   });
 
@@ -192,10 +187,10 @@ describe("browser history with a framed game", () => {
       return true;
     });
     browser.browserBack();
-    expect(nav.routeNames).toEqual(["/HomeView", "/PreviewView", "/GameView"]);
+    expect(nav.routeNames).toEqual(["home", "preview", "game"]);
     expect(removed).toEqual([]);
     browser.browserBack();
-    expect(nav.routeNames).toEqual(["/HomeView", "/PreviewView"]);
+    expect(nav.routeNames).toEqual(["home", "preview"]);
     expect(browser.frameSteps()).toBe(0);
     stop();
   });

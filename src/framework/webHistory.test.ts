@@ -1,12 +1,7 @@
 import { fakeWindowAround } from "../../test/fakeWindow";
 import { addBackInterceptor } from "./back";
-import { AppNavigation, defineScreen } from "./navigation";
+import { AppNavigation } from "./navigation";
 import { mirrorRouteStackInHistory } from "./webHistory";
-
-const Empty = () => null;
-const HomeView = defineScreen("HomeView", Empty);
-const PreviewView = defineScreen("PreviewView", Empty);
-const GameView = defineScreen("GameView", Empty);
 
 /** A browser history: entries, a cursor, and popstate after each traversal. */
 function fakeWindow() {
@@ -40,42 +35,42 @@ describe("browser history mirror", () => {
     const nav = new AppNavigation();
     const browser = fakeWindow();
     const stop = mirrorRouteStackInHistory(nav, browser.win);
-    nav.start("/splash");
-    nav.offAll(HomeView);
+    nav.start("splash");
+    nav.replaceAll("home");
     return { nav, browser, stop };
   }
 
   it("lets the browser's back button close the game screen, then the preview", () => {
     const { nav, browser, stop } = setUp();
-    nav.to(PreviewView, {});
-    nav.to(GameView, {});
+    nav.to("preview", {});
+    nav.to("game", {});
     browser.browserBack();
-    expect(nav.routeNames).toEqual(["/HomeView", "/PreviewView"]);
+    expect(nav.routeNames).toEqual(["home", "preview"]);
     browser.browserBack();
-    expect(nav.routeNames).toEqual(["/HomeView"]);
+    expect(nav.routeNames).toEqual(["home"]);
     stop();
   });
 
   it("keeps history in step when the app goes back by itself", () => {
     const { nav, browser, stop } = setUp();
-    nav.to(PreviewView, {});
+    nav.to("preview", {});
     nav.back();
     expect(browser.position()).toBe(0);
-    nav.to(PreviewView, {});
+    nav.to("preview", {});
     browser.browserBack();
-    expect(nav.routeNames).toEqual(["/HomeView"]);
+    expect(nav.routeNames).toEqual(["home"]);
     stop();
   });
 
   it("leaves the screen in place when an interceptor takes the back action", () => {
     const { nav, browser, stop } = setUp();
-    nav.to(PreviewView, {});
+    nav.to("preview", {});
     const remove = addBackInterceptor(() => true);
     browser.browserBack();
-    expect(nav.routeNames).toEqual(["/HomeView", "/PreviewView"]);
+    expect(nav.routeNames).toEqual(["home", "preview"]);
     remove();
     browser.browserBack();
-    expect(nav.routeNames).toEqual(["/HomeView"]);
+    expect(nav.routeNames).toEqual(["home"]);
     stop();
   });
 
@@ -89,7 +84,7 @@ describe("browser history mirror", () => {
     browser.browserBack();
     browser.browserBack();
     expect(taken).toBe(2);
-    expect(nav.routeNames).toEqual(["/HomeView"]);
+    expect(nav.routeNames).toEqual(["home"]);
     remove();
     expect(browser.position()).toBe(0);
     stop();
@@ -97,14 +92,14 @@ describe("browser history mirror", () => {
 
   it("goes back a route when the interceptor declines, and keeps guarding", () => {
     const { nav, browser, stop } = setUp();
-    nav.to(PreviewView, {});
+    nav.to("preview", {});
     let declines = true;
     const remove = addBackInterceptor(() => !declines);
     browser.browserBack();
-    expect(nav.routeNames).toEqual(["/HomeView"]);
+    expect(nav.routeNames).toEqual(["home"]);
     declines = false;
     browser.browserBack();
-    expect(nav.routeNames).toEqual(["/HomeView"]);
+    expect(nav.routeNames).toEqual(["home"]);
     remove();
     stop();
   });

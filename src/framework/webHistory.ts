@@ -1,4 +1,4 @@
-import { hasBackInterceptors, interceptBack, watchBackInterceptors } from "./back";
+import { backInterceptorChanges, hasBackInterceptors, interceptBack } from "./back";
 import type { AppNavigation, HistoryMirror } from "./navigation";
 
 interface EntryState {
@@ -268,7 +268,7 @@ export function mirrorRouteStackInHistory(nav: AppNavigation, win: Window = wind
     ensureGuard();
   };
 
-  const stopWatching = watchBackInterceptors(() => {
+  const stopWatching = backInterceptorChanges.subscribe(() => {
     // While content is held the app's entry on top already takes every back step.
     if (held) return;
     if (hasBackInterceptors()) {

@@ -1,25 +1,36 @@
 import { act, render, screen } from "@testing-library/react-native";
-import { StrictMode, useEffect, useState } from "react";
+import { type ReactElement, type ReactNode, StrictMode, useEffect, useState } from "react";
 
 import { adUnits } from "@/config";
 
 import { FakeAdService } from "../../../test/fakeAds";
-import { AdBannerWidget, bannerCounter, BannerSlots, setBannerAdService } from "./adBannerWidget";
+import { FakeConsentService } from "../../../test/fakeConsent";
+import { AdBannerWidget, BannerSlots } from "./adBannerWidget";
+import { type AdServices, createAdServices } from "./adServices";
+import { AdServicesProvider } from "./adServicesContext";
 
 let service: FakeAdService;
-let restore: () => void;
+let services: AdServices;
 let logSpy: jest.SpyInstance;
 
 beforeEach(() => {
   service = new FakeAdService();
-  restore = setBannerAdService(service);
+  services = createAdServices({ ads: service, consent: new FakeConsentService() });
   logSpy = jest.spyOn(console, "log").mockImplementation(() => {});
 });
 
 afterEach(() => {
-  restore();
   logSpy.mockRestore();
 });
+
+function WithAds({ children }: { children: ReactNode }) {
+  return <AdServicesProvider value={services}>{children}</AdServicesProvider>;
+}
+
+/** Draws `ui` in a run whose advertising is the test's fake. */
+function show(ui: ReactElement) {
+  return render(ui, { wrapper: WithAds });
+}
 
 function onlyBanner() {
   expect(service.banners).toHaveLength(1);
@@ -28,8 +39,7 @@ function onlyBanner() {
 
 describe("AdBannerWidget", () => {
   it("takes the two banner units in turn across slots, wherever they are placed", () => {
-    const start = bannerCounter;
-    const first = render(
+    const first = show(
       <>
         <AdBannerWidget />
         <AdBannerWidget />
@@ -37,21 +47,24 @@ describe("AdBannerWidget", () => {
       </>,
     );
     first.unmount();
-    render(<AdBannerWidget />);
+    show(<AdBannerWidget />);
 
-    const unitFor = (count: number) =>
-      count % 2 === 0 ? adUnits.firstBanner : adUnits.secondBanner;
-    const expected = [0, 1, 2, 3].map((i) => unitFor(start + i));
+    const expected = [
+      adUnits.firstBanner,
+      adUnits.secondBanner,
+      adUnits.firstBanner,
+      adUnits.secondBanner,
+    ];
     expect(service.banners.map((banner) => banner.unitId)).toEqual(expected);
     expect(service.banners.every((b) => b.size.width === 300 && b.size.height === 250)).toBe(true);
     expect(logSpy.mock.calls.map(([line]) => line)).toEqual(
       expected.map((unit) => `Using Ad Unit ID: ${unit}`),
     );
-    expect(bannerCounter).toBe(start + 4);
+    expect(services.banners.bannerCounter).toBe(4);
   });
 
   it("keeps one banner across redraws, asks for its load at every draw and shows the loading text", () => {
-    const { rerender } = render(<AdBannerWidget />);
+    const { rerender } = show(<AdBannerWidget />);
     rerender(<AdBannerWidget />);
     rerender(<AdBannerWidget />);
     const banner = onlyBanner();
@@ -61,7 +74,7 @@ describe("AdBannerWidget", () => {
   });
 
   it("redraws itself when its banner has loaded", () => {
-    render(<AdBannerWidget />);
+    show(<AdBannerWidget />);
     const banner = onlyBanner();
     expect(screen.queryByTestId("fake.banner")).toBeNull();
     act(() => banner.succeed());
@@ -70,7 +83,7 @@ describe("AdBannerWidget", () => {
   });
 
   it("after a failed load redraws itself at once with the logo box, and nothing else changes", () => {
-    const { unmount } = render(
+    const { unmount } = show(
       <>
         <AdBannerWidget />
         <AdBannerWidget />
@@ -94,19 +107,18 @@ describe("AdBannerWidget", () => {
 
   it("keeps a slot kept by its place across unmounting: same banner, no new unit or count", () => {
     const slots = new BannerSlots();
-    const start = bannerCounter;
-    const first = render(<AdBannerWidget slots={slots} place={0} />);
+    const first = show(<AdBannerWidget slots={slots} place={0} />);
     const banner = onlyBanner();
     act(() => banner.succeed());
     first.unmount();
     expect(banner.disposals).toBe(0);
 
-    render(<AdBannerWidget slots={slots} place={0} />);
+    show(<AdBannerWidget slots={slots} place={0} />);
     expect(service.banners).toHaveLength(1);
-    expect(bannerCounter).toBe(start + 1);
+    expect(services.banners.bannerCounter).toBe(1);
     expect(screen.getByTestId("fake.banner")).toBeTruthy();
 
-    render(<AdBannerWidget slots={slots} place={1} />);
+    show(<AdBannerWidget slots={slots} place={1} />);
     expect(service.banners).toHaveLength(2);
     slots.keepBelow(1);
     expect(service.banners.map((b) => b.disposals)).toEqual([0, 1]);
@@ -116,9 +128,9 @@ describe("AdBannerWidget", () => {
 
   it("shows the logo box for a kept slot whose load failed while it was away", () => {
     const slots = new BannerSlots();
-    render(<AdBannerWidget slots={slots} place={3} />).unmount();
+    show(<AdBannerWidget slots={slots} place={3} />).unmount();
     act(() => onlyBanner().fail());
-    render(<AdBannerWidget slots={slots} place={3} />);
+    show(<AdBannerWidget slots={slots} place={3} />);
     expect(screen.getByTestId("ad.slot.logo")).toBeTruthy();
     expect(service.banners).toHaveLength(1);
   });
@@ -127,7 +139,7 @@ describe("AdBannerWidget", () => {
     ["still loading", () => {}],
     ["loaded", (banner: ReturnType<typeof onlyBanner>) => banner.succeed()],
   ])("releases its banner when removed while %s", (_, reach) => {
-    const { unmount } = render(<AdBannerWidget />);
+    const { unmount } = show(<AdBannerWidget />);
     const banner = onlyBanner();
     act(() => reach(banner));
     unmount();
@@ -151,19 +163,18 @@ describe("AdBannerWidget under StrictMode", () => {
     ["placed on their own", <AdBannerWidget key="a" />, <AdBannerWidget key="b" />],
     ["kept by place", <KeptSlots key="k" places={[0, 1]} />, null],
   ])("takes one count, one unit line and one loading banner per slot %s", (_, a, b) => {
-    const start = bannerCounter;
-    const { unmount } = render(
+    const { unmount } = show(
       <StrictMode>
         {a}
         {b}
       </StrictMode>,
     );
-    expect(bannerCounter).toBe(start + 2);
-    expect(logSpy.mock.calls.map(([line]) => line)).toEqual([unitFor(start), unitFor(start + 1)]);
+    expect(services.banners.bannerCounter).toBe(2);
+    expect(logSpy.mock.calls.map(([line]) => line)).toEqual([unitFor(0), unitFor(1)]);
     // A banner made before React ran the effects again is released before any load is asked.
     expect(live().map((banner) => `Using Ad Unit ID: ${banner.unitId}`)).toEqual([
-      unitFor(start),
-      unitFor(start + 1),
+      unitFor(0),
+      unitFor(1),
     ]);
     expect(live().every((banner) => banner.loadRequests > 0)).toBe(true);
     expect(
@@ -178,9 +189,9 @@ describe("AdBannerWidget under StrictMode", () => {
 
   it("keeps a failed slot on its logo when the effects run again", () => {
     const slots = new BannerSlots();
-    render(<AdBannerWidget slots={slots} place={0} />).unmount();
+    show(<AdBannerWidget slots={slots} place={0} />).unmount();
     act(() => onlyBanner().fail());
-    render(
+    show(
       <StrictMode>
         <AdBannerWidget slots={slots} place={0} />
       </StrictMode>,

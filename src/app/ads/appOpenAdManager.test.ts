@@ -1,9 +1,11 @@
-import { SplashController } from "@/app/modules/splash/controllers/splash_controller";
+import { startAppServices } from "@/app/appServices";
 import { adUnits } from "@/config";
-import type { AppLifecycleState } from "@/platform/lifecycle/types";
+import type { AppLifecycleState, LifecycleListener } from "@/platform/lifecycle/types";
 
 import { FakeAdService, type FakeFullScreenAd } from "../../../test/fakeAds";
+import { FakeConsentService } from "../../../test/fakeConsent";
 import { AppOpenAdManager } from "./appOpenAdManager";
+import { ConsentManager } from "./consentManager";
 
 type State = "Empty" | "Loading" | "Ready" | "Showing";
 
@@ -13,7 +15,7 @@ let logSpy: jest.SpyInstance;
 
 beforeEach(() => {
   service = new FakeAdService();
-  manager = new AppOpenAdManager(service);
+  manager = new AppOpenAdManager(service, new ConsentManager(new FakeConsentService()));
   logSpy = jest.spyOn(console, "log").mockImplementation(() => {});
 });
 
@@ -131,12 +133,21 @@ describe("AppOpenAdManager", () => {
 });
 
 describe("app-open shows on lifecycle changes", () => {
-  function splashWith(subject: AppOpenAdManager): SplashController {
-    return new SplashController(subject, {
-      lifecycle: { subscribe: () => () => {} },
-      launcher: { openExternal: async () => false, openInApp: async () => false },
-      startConnectivityMonitor: () => {},
+  /** The app's services started over `subject`, with the lifecycle changes in the test's hand. */
+  function servicesWith(subject: AppOpenAdManager): (state: AppLifecycleState) => void {
+    let listener: LifecycleListener | undefined;
+    startAppServices({
+      appOpenAd: subject,
+      connectivityMonitor: { start: () => () => {} },
+      lifecycle: {
+        subscribe: (heard) => {
+          listener = heard;
+          return () => {};
+        },
+      },
+      preloadNotices: () => {},
     });
+    return (state) => listener!(state);
   }
 
   it.each<[AppLifecycleState, number]>([
@@ -148,16 +159,16 @@ describe("app-open shows on lifecycle changes", () => {
   ])("a change to %s shows a held advertisement %i time(s)", (state, shows) => {
     bringTo("Ready");
     const ad = held();
-    splashWith(manager).didChangeAppLifecycleState(state);
+    servicesWith(manager)(state);
     expect(ad.shows).toBe(shows);
   });
 
   it("shows once while the app is left and come back to", () => {
     bringTo("Ready");
     const ad = held();
-    const splash = splashWith(manager);
+    const change = servicesWith(manager);
     for (const state of ["inactive", "hidden", "paused", "inactive", "resumed"] as const) {
-      splash.didChangeAppLifecycleState(state);
+      change(state);
     }
     expect(ad.shows).toBe(1);
   });
@@ -167,7 +178,7 @@ describe("app-open shows on lifecycle changes", () => {
     held().dismiss();
     const next = service.lastLoad().succeed();
     expect(next.shows).toBe(0);
-    splashWith(manager).didChangeAppLifecycleState("resumed");
+    servicesWith(manager)("resumed");
     expect(next.shows).toBe(1);
   });
 });

@@ -1,10 +1,9 @@
 import { log } from "@/common/log";
 import { adUnits } from "@/config";
-import { ads } from "@/platform/ads";
 import type { AdService, FullScreenAd } from "@/platform/ads/types";
 
 import { AD_TEXTS } from "./adTexts";
-import { ConsentManager } from "./consentManager";
+import type { ConsentManager } from "./consentManager";
 
 /**
  * Keeps at most one app-open advertisement loaded and shows it when asked, one at a time. The
@@ -12,18 +11,14 @@ import { ConsentManager } from "./consentManager";
  * it is showing, or after it has been dropped, and so show nothing.
  */
 export class AppOpenAdManager {
-  private static shared: AppOpenAdManager | undefined;
-
-  static get instance(): AppOpenAdManager {
-    AppOpenAdManager.shared ??= new AppOpenAdManager();
-    return AppOpenAdManager.shared;
-  }
-
   appOpenAd: FullScreenAd | null = null;
   isLoadingAd = false;
   isShowingAd = false;
 
-  constructor(private readonly service: AdService = ads) {}
+  constructor(
+    private readonly service: AdService,
+    private readonly consent: Pick<ConsentManager, "adRequest">,
+  ) {}
 
   /**
    * A hook passed while a load runs or an advertisement is held is dropped: it never runs. Where
@@ -31,7 +26,7 @@ export class AppOpenAdManager {
    */
   loadAd(onAdLoaded?: () => void): void {
     if (this.isLoadingAd || this.appOpenAd !== null) return;
-    const request = ConsentManager.adRequest();
+    const request = this.consent.adRequest();
     if (request === null) return;
     this.isLoadingAd = true;
     this.service.loadAppOpen(

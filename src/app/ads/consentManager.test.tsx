@@ -10,12 +10,13 @@ import {
   OBTAINED,
   REQUIRED,
 } from "../../../test/fakeConsent";
-import { AdBannerWidget, setBannerAdService } from "./adBannerWidget";
-import { AppOpenAdManager } from "./appOpenAdManager";
+import { AdBannerWidget } from "./adBannerWidget";
+import { type AdServices, createAdServices } from "./adServices";
+import { AdServicesProvider } from "./adServicesContext";
 import { ConsentManager, type ConsentOutcome } from "./consentManager";
-import { AdManager } from "./interstitialAdManager";
 
 let logSpy: jest.SpyInstance;
+let manager: ConsentManager;
 
 beforeEach(() => {
   logSpy = jest.spyOn(console, "log").mockImplementation(() => {});
@@ -24,13 +25,12 @@ beforeEach(() => {
 afterEach(() => {
   logSpy.mockRestore();
   jest.useRealTimers();
-  ConsentManager.reset();
 });
 
 function gather(settings: FakeConsentSettings) {
   const service = new FakeConsentService(settings);
-  ConsentManager.reset(service);
-  return { service, outcome: ConsentManager.gatherConsent() };
+  manager = new ConsentManager(service);
+  return { service, outcome: manager.gatherConsent() };
 }
 
 function logged(): string[] {
@@ -123,8 +123,8 @@ describe("ConsentManager.gatherConsent", () => {
     const { service, outcome: settled } = gather(settings);
     await expect(settled).resolves.toBe(outcome);
     expect(service.calls).toEqual(calls);
-    expect(ConsentManager.outcome).toBe(outcome);
-    expect(ConsentManager.isPrivacyOptionsRequired).toBe(isPrivacyOptionsRequired);
+    expect(manager.outcome).toBe(outcome);
+    expect(manager.isPrivacyOptionsRequired).toBe(isPrivacyOptionsRequired);
   });
 
   it.each<[string, FakeConsentSettings, string[]]>([
@@ -174,7 +174,7 @@ describe("ConsentManager.requestTracking", () => {
   async function afterConsent(settings: FakeConsentSettings) {
     const { service, outcome } = gather(settings);
     await outcome;
-    await ConsentManager.requestTracking();
+    await manager.requestTracking();
     return service;
   }
 
@@ -186,65 +186,67 @@ describe("ConsentManager.requestTracking", () => {
   ])("goes on after %s prompt", async (_, settings, outcome) => {
     const service = await afterConsent(settings);
     expect(service.calls.filter((call) => call === "requestTracking")).toHaveLength(1);
-    expect(ConsentManager.outcome).toBe(outcome);
+    expect(manager.outcome).toBe(outcome);
   });
 
   it("asks nothing when no ad may be requested", async () => {
     const service = await afterConsent({ info: { ...REQUIRED, isConsentFormAvailable: false } });
     expect(service.calls).not.toContain("requestTracking");
-    expect(ConsentManager.outcome).toBe("noAds");
+    expect(manager.outcome).toBe("noAds");
   });
 
   it("keeps a refused prompt when the privacy options are changed", async () => {
     await afterConsent({ tracking: "denied", options: OBTAINED, choices: AGREED_PERSONAL });
-    await ConsentManager.showPrivacyOptionsForm();
-    expect(ConsentManager.outcome).toBe("nonPersonalised");
+    await manager.showPrivacyOptionsForm();
+    expect(manager.outcome).toBe("nonPersonalised");
   });
 });
 
 describe("ConsentManager.showPrivacyOptionsForm", () => {
   it("lets later requests follow the changed choices", async () => {
-    await gather({ info: OBTAINED, choices: AGREED_PERSONAL }).outcome;
-    expect(ConsentManager.outcome).toBe("personalised");
-    ConsentManager.service = new FakeConsentService({
-      options: OBTAINED,
-      choices: DECLINED_PERSONAL,
-    });
-    await ConsentManager.showPrivacyOptionsForm();
-    expect(ConsentManager.outcome).toBe("nonPersonalised");
+    const { service, outcome } = gather({ info: OBTAINED, choices: AGREED_PERSONAL });
+    await outcome;
+    expect(manager.outcome).toBe("personalised");
+    // The user changes their mind in the form.
+    service.settings.options = OBTAINED;
+    service.settings.choices = DECLINED_PERSONAL;
+    await manager.showPrivacyOptionsForm();
+    expect(manager.outcome).toBe("nonPersonalised");
   });
 
   it("logs a form that fails and keeps the outcome", async () => {
     await gather({ options: new Error("no form") }).outcome;
-    await ConsentManager.showPrivacyOptionsForm();
-    expect(ConsentManager.outcome).toBe("personalised");
+    await manager.showPrivacyOptionsForm();
+    expect(manager.outcome).toBe("personalised");
     expect(logged()).toContain("Could not show the privacy options: Error: no form");
   });
 });
 
 describe("ad requests follow the consent outcome", () => {
   let ads: FakeAdService;
-  let restoreBanner: () => void;
+  let services: AdServices;
 
   beforeEach(() => {
     ads = new FakeAdService();
-    AdManager.reset(ads);
-    restoreBanner = setBannerAdService(ads);
+    services = createAdServices({ ads, consent: new FakeConsentService() });
   });
 
-  afterEach(() => {
-    restoreBanner();
-    AdManager.reset();
-  });
+  function showBanner() {
+    render(
+      <AdServicesProvider value={services}>
+        <AdBannerWidget />
+      </AdServicesProvider>,
+    );
+  }
 
   it.each<[ConsentOutcome, boolean]>([
     ["personalised", false],
     ["nonPersonalised", true],
   ])("asks for %s ads in every format", (outcome, nonPersonalizedAdsOnly) => {
-    ConsentManager.outcome = outcome;
-    new AppOpenAdManager(ads).loadAd();
-    AdManager.loadInterstitialAd();
-    render(<AdBannerWidget />);
+    services.consentManager.outcome = outcome;
+    services.appOpenAdManager.loadAd();
+    services.adManager.loadInterstitialAd();
+    showBanner();
     expect(ads.loads.map((load) => [load.format, load.request])).toEqual([
       ["appOpen", { nonPersonalizedAdsOnly }],
       ["interstitial", { nonPersonalizedAdsOnly }],
@@ -257,23 +259,27 @@ describe("ad requests follow the consent outcome", () => {
     ["nonPersonalised", true],
   ])("sends who the ads are for with every %s request", (outcome, nonPersonalizedAdsOnly) => {
     const audience = { maxAdContentRating: "G", childDirected: true, underAgeOfConsent: true };
-    ConsentManager.reset(undefined, audience as AdAudience);
-    ConsentManager.outcome = outcome;
-    new AppOpenAdManager(ads).loadAd();
-    AdManager.loadInterstitialAd();
-    render(<AdBannerWidget />);
+    services = createAdServices({
+      ads,
+      consent: new FakeConsentService(),
+      audience: audience as AdAudience,
+    });
+    services.consentManager.outcome = outcome;
+    services.appOpenAdManager.loadAd();
+    services.adManager.loadInterstitialAd();
+    showBanner();
     const request = { nonPersonalizedAdsOnly, audience };
     expect(ads.loads.map((load) => load.request)).toEqual([request, request]);
     expect(ads.banners.map((banner) => banner.request)).toEqual([request]);
   });
 
   it("requests no ad at all where the outcome forbids ads", () => {
-    ConsentManager.outcome = "noAds";
-    const appOpen = new AppOpenAdManager(ads);
+    services.consentManager.outcome = "noAds";
+    const appOpen = services.appOpenAdManager;
     const hook = jest.fn();
     appOpen.loadAd(hook);
-    AdManager.loadInterstitialAd();
-    render(<AdBannerWidget />);
+    services.adManager.loadInterstitialAd();
+    showBanner();
     expect(ads.loads).toEqual([]);
     expect(ads.banners).toEqual([]);
     expect(appOpen.isLoadingAd).toBe(false);

@@ -2,7 +2,6 @@ import { log } from "@/common/log";
 import { withTimeout } from "@/common/timeout";
 import { type AdAudience, adAudience } from "@/config";
 import type { AdRequest } from "@/platform/ads/types";
-import { consent } from "@/platform/consent";
 import type { ConsentInfo, ConsentService } from "@/platform/consent/types";
 
 import { CONSENT_TEXTS } from "./adTexts";
@@ -32,14 +31,17 @@ const PERSONALISED: Record<ConsentOutcome, boolean | null> = {
  */
 export class ConsentManager {
   /** Until the service has answered, nothing personal is asked for. */
-  static outcome: ConsentOutcome = "nonPersonalised";
+  outcome: ConsentOutcome = "nonPersonalised";
   /** The home menu offers the privacy options form while this holds. */
-  static isPrivacyOptionsRequired = false;
+  isPrivacyOptionsRequired = false;
   /** A "no" to tracking lasts for the process; the form cannot turn it into a "yes". */
-  static isTrackingDenied = false;
-  static service: ConsentService = consent;
-  /** Who the ads are for; sent with every request. */
-  static audience: AdAudience = adAudience;
+  isTrackingDenied = false;
+
+  constructor(
+    private readonly service: ConsentService,
+    /** Who the ads are for; sent with every request. */
+    private readonly audience: AdAudience = adAudience,
+  ) {}
 
   /**
    * Asks for the consent state and shows the consent form when the service requires one. Never
@@ -49,14 +51,14 @@ export class ConsentManager {
    * network asks for no ad before the user has been asked.
    * The form itself is not bounded: it waits for the user, who is looking at it.
    */
-  static async gatherConsent(timeoutMs: number = CONSENT_TIMEOUT_MS): Promise<ConsentOutcome> {
-    const service = ConsentManager.service;
+  async gatherConsent(timeoutMs: number = CONSENT_TIMEOUT_MS): Promise<ConsentOutcome> {
+    const service = this.service;
     let info: ConsentInfo;
     try {
       info = await withTimeout(service.requestInfoUpdate(), timeoutMs, "consent request");
     } catch (error) {
       log(CONSENT_TEXTS.infoFailed + String(error));
-      return ConsentManager.settleFromStoredState(timeoutMs);
+      return this.settleFromStoredState(timeoutMs);
     }
     if (info.status === "required" && info.isConsentFormAvailable) {
       try {
@@ -66,105 +68,79 @@ export class ConsentManager {
         log(CONSENT_TEXTS.formFailed + String(error));
       }
     }
-    return ConsentManager.settle(
-      await ConsentManager.classify(info, timeoutMs),
-      info.isPrivacyOptionsRequired,
-    );
+    return this.settle(await this.classify(info, timeoutMs), info.isPrivacyOptionsRequired);
   }
 
   /**
    * Asks once for tracking authorisation where the phone asks; a refusal keeps ads
    * non-personalised for this run. Never rejects. No prompt when no ad may be requested anyway.
    */
-  static async requestTracking(): Promise<void> {
-    if (ConsentManager.outcome === "noAds") return;
+  async requestTracking(): Promise<void> {
+    if (this.outcome === "noAds") return;
     try {
-      const answer = await ConsentManager.service.requestTracking();
-      ConsentManager.isTrackingDenied = answer === "denied";
+      const answer = await this.service.requestTracking();
+      this.isTrackingDenied = answer === "denied";
     } catch (error) {
       log(CONSENT_TEXTS.trackingFailed + String(error));
     }
-    if (ConsentManager.isTrackingDenied && ConsentManager.outcome === "personalised") {
-      ConsentManager.settle("nonPersonalised", ConsentManager.isPrivacyOptionsRequired);
+    if (this.isTrackingDenied && this.outcome === "personalised") {
+      this.settle("nonPersonalised", this.isPrivacyOptionsRequired);
     }
   }
 
   /** Shows the form where the user changes their choices; later requests follow the new ones. */
-  static async showPrivacyOptionsForm(timeoutMs: number = CONSENT_TIMEOUT_MS): Promise<void> {
+  async showPrivacyOptionsForm(timeoutMs: number = CONSENT_TIMEOUT_MS): Promise<void> {
     try {
-      const info = await ConsentManager.service.showPrivacyOptionsForm();
-      ConsentManager.settle(
-        await ConsentManager.classify(info, timeoutMs),
-        info.isPrivacyOptionsRequired,
-      );
+      const info = await this.service.showPrivacyOptionsForm();
+      this.settle(await this.classify(info, timeoutMs), info.isPrivacyOptionsRequired);
     } catch (error) {
       log(CONSENT_TEXTS.optionsFailed + String(error));
     }
   }
 
   /** The request for the next ad load, or null when no ad may be requested. */
-  static adRequest(): AdRequest | null {
-    const personalised = PERSONALISED[ConsentManager.outcome];
+  adRequest(): AdRequest | null {
+    const personalised = PERSONALISED[this.outcome];
     if (personalised === null) return null;
-    const { audience } = ConsentManager;
+    const { audience } = this;
     return Object.keys(audience).length === 0
       ? { nonPersonalizedAdsOnly: !personalised }
       : { nonPersonalizedAdsOnly: !personalised, audience };
-  }
-
-  /** Back to the start values; for tests. */
-  static reset(service: ConsentService = consent, audience: AdAudience = adAudience): void {
-    ConsentManager.outcome = "nonPersonalised";
-    ConsentManager.isPrivacyOptionsRequired = false;
-    ConsentManager.isTrackingDenied = false;
-    ConsentManager.service = service;
-    ConsentManager.audience = audience;
   }
 
   /**
    * The service's own verdict from what it stored at an earlier start, read without the network.
    * The fresh state could not be had, so nothing personal is asked for even where it was agreed.
    */
-  private static async settleFromStoredState(timeoutMs: number): Promise<ConsentOutcome> {
+  private async settleFromStoredState(timeoutMs: number): Promise<ConsentOutcome> {
     let stored: ConsentInfo;
     try {
-      stored = await withTimeout(
-        ConsentManager.service.storedInfo(),
-        timeoutMs,
-        "stored consent state",
-      );
+      stored = await withTimeout(this.service.storedInfo(), timeoutMs, "stored consent state");
     } catch (error) {
       log(CONSENT_TEXTS.storedFailed + String(error));
-      return ConsentManager.settle("noAds", false);
+      return this.settle("noAds", false);
     }
     const known = stored.status !== "unknown" && stored.canRequestAds;
     if (!known) log(CONSENT_TEXTS.noStoredConsent);
-    return ConsentManager.settle(
-      known ? "nonPersonalised" : "noAds",
-      stored.isPrivacyOptionsRequired,
-    );
+    return this.settle(known ? "nonPersonalised" : "noAds", stored.isPrivacyOptionsRequired);
   }
 
-  private static async classify(info: ConsentInfo, timeoutMs: number): Promise<ConsentOutcome> {
+  private async classify(info: ConsentInfo, timeoutMs: number): Promise<ConsentOutcome> {
     if (!info.canRequestAds) return "noAds";
     let personalisedAds: boolean;
     try {
-      const choices = await withTimeout(
-        ConsentManager.service.adChoices(),
-        timeoutMs,
-        "consent choices",
-      );
+      const choices = await withTimeout(this.service.adChoices(), timeoutMs, "consent choices");
       personalisedAds = choices.personalisedAds;
     } catch (error) {
       log(CONSENT_TEXTS.choicesFailed + String(error));
       personalisedAds = false;
     }
-    return personalisedAds && !ConsentManager.isTrackingDenied ? "personalised" : "nonPersonalised";
+    return personalisedAds && !this.isTrackingDenied ? "personalised" : "nonPersonalised";
   }
 
-  private static settle(outcome: ConsentOutcome, isPrivacyOptionsRequired: boolean) {
-    ConsentManager.outcome = outcome;
-    ConsentManager.isPrivacyOptionsRequired = isPrivacyOptionsRequired;
+  private settle(outcome: ConsentOutcome, isPrivacyOptionsRequired: boolean) {
+    this.outcome = outcome;
+    this.isPrivacyOptionsRequired = isPrivacyOptionsRequired;
     return outcome;
   }
 }

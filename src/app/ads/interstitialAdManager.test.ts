@@ -2,14 +2,17 @@ import { adUnits } from "@/config";
 import { AdError } from "@/platform/ads/types";
 
 import { FakeAdService, type FakeFullScreenAd } from "../../../test/fakeAds";
+import { FakeConsentService } from "../../../test/fakeConsent";
+import { ConsentManager } from "./consentManager";
 import { AdManager } from "./interstitialAdManager";
 
 let service: FakeAdService;
+let manager: AdManager;
 let logSpy: jest.SpyInstance;
 
 beforeEach(() => {
   service = new FakeAdService();
-  AdManager.reset(service);
+  manager = new AdManager(service, new ConsentManager(new FakeConsentService()));
   logSpy = jest.spyOn(console, "log").mockImplementation(() => {});
 });
 
@@ -18,20 +21,20 @@ afterEach(() => {
 });
 
 function held(): FakeFullScreenAd | null {
-  return AdManager.interstitialAd as FakeFullScreenAd | null;
+  return manager.interstitialAd as FakeFullScreenAd | null;
 }
 
 /** Taps once; the advertisement it put on screen, if any. */
 function tap(): FakeFullScreenAd | null {
   const before = held();
   const shows = before?.shows ?? 0;
-  AdManager.showInterstitialAdIfNeeded();
+  manager.showInterstitialAdIfNeeded();
   return before !== null && before.shows > shows ? before : null;
 }
 
 describe("AdManager", () => {
   it("loads the configured interstitial unit", () => {
-    AdManager.loadInterstitialAd();
+    manager.loadInterstitialAd();
     expect(service.lastLoad()).toMatchObject({
       format: "interstitial",
       unitId: adUnits.interstitial,
@@ -39,7 +42,7 @@ describe("AdManager", () => {
   });
 
   it("shows on taps 2, 4 and 6 when every load completes before the next tap", () => {
-    AdManager.loadInterstitialAd();
+    manager.loadInterstitialAd();
     service.lastLoad().succeed();
     const shownOn: number[] = [];
     for (let n = 1; n <= 6; n += 1) {
@@ -48,30 +51,30 @@ describe("AdManager", () => {
       shownOn.push(n);
       ad.dismiss();
       expect(ad.isDisposed).toBe(true);
-      expect(AdManager.tapCount).toBe(0);
+      expect(manager.tapCount).toBe(0);
       service.lastLoad().succeed();
     }
     expect(shownOn).toEqual([2, 4, 6]);
   });
 
   it("keeps counting through due taps with nothing loaded and shows on the first tap after a load", () => {
-    AdManager.loadInterstitialAd();
+    manager.loadInterstitialAd();
     expect([tap(), tap(), tap()]).toEqual([null, null, null]);
-    expect(AdManager.tapCount).toBe(3);
+    expect(manager.tapCount).toBe(3);
     const loaded = service.lastLoad().succeed();
     expect(tap()).toBe(loaded);
-    expect(AdManager.tapCount).toBe(4);
+    expect(manager.tapCount).toBe(4);
   });
 
   it("releases an advertisement that failed to show, loads again and keeps the count", () => {
-    AdManager.loadInterstitialAd();
+    manager.loadInterstitialAd();
     const first = service.lastLoad().succeed();
     tap();
     expect(tap()).toBe(first);
     first.failToShow();
     expect(first.isDisposed).toBe(true);
     expect(held()).toBeNull();
-    expect(AdManager.tapCount).toBe(2);
+    expect(manager.tapCount).toBe(2);
     const second = service.lastLoad().succeed();
     expect(tap()).toBe(second);
   });
@@ -81,8 +84,8 @@ describe("AdManager", () => {
     ["a success then a failure", "succeed", "fail", "none"],
     ["a failure then a success", "fail", "succeed", "second"],
   ] as const)("lets the later of two loads in flight decide: %s", (_, first, second, expected) => {
-    AdManager.loadInterstitialAd();
-    AdManager.loadInterstitialAd();
+    manager.loadInterstitialAd();
+    manager.loadInterstitialAd();
     const [a, b] = service.pending();
     const outcome = (load: typeof a, how: "succeed" | "fail") =>
       how === "succeed" ? load.succeed() : load.fail();
@@ -92,9 +95,9 @@ describe("AdManager", () => {
   });
 
   it("writes a failed load with the error's text form and holds nothing", () => {
-    AdManager.loadInterstitialAd();
+    manager.loadInterstitialAd();
     service.lastLoad().succeed();
-    AdManager.loadInterstitialAd();
+    manager.loadInterstitialAd();
     service.lastLoad().fail(new AdError(3, "com.kestrel.houseads", "No ad to show."));
     expect(held()).toBeNull();
     expect(logSpy).toHaveBeenCalledWith(
@@ -103,8 +106,8 @@ describe("AdManager", () => {
   });
 
   it("drops an advertisement that loaded while another was on screen when that one is dismissed", () => {
-    AdManager.loadInterstitialAd();
-    AdManager.loadInterstitialAd();
+    manager.loadInterstitialAd();
+    manager.loadInterstitialAd();
     const [startUp, home] = service.pending();
     const onScreen = startUp.succeed();
     tap();
@@ -119,14 +122,14 @@ describe("AdManager", () => {
   });
 
   it("does not show the advertisement again when a tap lands while it is on screen", () => {
-    AdManager.loadInterstitialAd();
+    manager.loadInterstitialAd();
     const ad = service.lastLoad().succeed();
     tap();
     tap();
     tap();
     expect(ad.shows).toBe(1);
-    expect(AdManager.tapCount).toBe(3);
+    expect(manager.tapCount).toBe(3);
     ad.dismiss();
-    expect(AdManager.tapCount).toBe(0);
+    expect(manager.tapCount).toBe(0);
   });
 });

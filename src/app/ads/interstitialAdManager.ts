@@ -1,80 +1,73 @@
 import { log } from "@/common/log";
 import { adUnits } from "@/config";
-import { ads } from "@/platform/ads";
 import type { AdService, FullScreenAd } from "@/platform/ads/types";
 
 import { AD_TEXTS } from "./adTexts";
-import { ConsentManager } from "./consentManager";
+import type { ConsentManager } from "./consentManager";
 
 /** Taps counted since start or since the last dismissal before an advertisement is due. */
 const TAPS_PER_AD = 2;
 
-/**
- * The advertisement handed to the service and not yet dismissed or failed to show. Kept apart
- * from `interstitialAd` only so that a second tap landing before the advertisement covers the
- * screen does not show the same advertisement twice, which the service refuses.
- */
-let adOnScreen: FullScreenAd | null = null;
-
 /** Keeps one interstitial loaded ahead of time and shows it on every second counted tile tap. */
 export class AdManager {
-  static interstitialAd: FullScreenAd | null = null;
-  static tapCount = 0;
-  /** The advertising service; tests put a fake here. */
-  static service: AdService = ads;
+  interstitialAd: FullScreenAd | null = null;
+  tapCount = 0;
+  /**
+   * The advertisement handed to the service and not yet dismissed or failed to show. Kept apart
+   * from `interstitialAd` only so that a second tap landing before the advertisement covers the
+   * screen does not show the same advertisement twice, which the service refuses.
+   */
+  private adOnScreen: FullScreenAd | null = null;
+
+  constructor(
+    private readonly service: AdService,
+    private readonly consent: Pick<ConsentManager, "adRequest">,
+  ) {}
 
   /**
    * Every call starts a load of its own; completions act in the order they arrive. Where the
    * user's consent allows no ad, nothing is requested.
    */
-  static loadInterstitialAd(): void {
-    const request = ConsentManager.adRequest();
+  loadInterstitialAd = (): void => {
+    const request = this.consent.adRequest();
     if (request === null) return;
-    AdManager.service.loadInterstitial(
+    this.service.loadInterstitial(
       adUnits.interstitial,
       {
         onAdLoaded: (ad) => {
-          AdManager.interstitialAd = ad;
+          this.interstitialAd = ad;
         },
         onAdFailedToLoad: (error) => {
-          AdManager.interstitialAd = null;
+          this.interstitialAd = null;
           log(AD_TEXTS.interstitialLoadFailed + error.toString());
         },
       },
       request,
     );
-  }
+  };
 
-  static showInterstitialAdIfNeeded(): void {
-    AdManager.tapCount += 1;
-    if (AdManager.tapCount < TAPS_PER_AD) return;
-    const ad = AdManager.interstitialAd;
+  showInterstitialAdIfNeeded = (): void => {
+    this.tapCount += 1;
+    if (this.tapCount < TAPS_PER_AD) return;
+    const ad = this.interstitialAd;
     // Nothing held: the count stays up, so the first tap after a load shows it.
-    if (ad === null || ad === adOnScreen) return;
-    adOnScreen = ad;
+    if (ad === null || ad === this.adOnScreen) return;
+    this.adOnScreen = ad;
     ad.setFullScreenContentCallback({
       onAdDismissedFullScreenContent: (dismissed) => {
-        if (adOnScreen === dismissed) adOnScreen = null;
+        if (this.adOnScreen === dismissed) this.adOnScreen = null;
         dismissed.dispose();
-        AdManager.interstitialAd = null;
-        AdManager.tapCount = 0;
-        AdManager.loadInterstitialAd();
+        this.interstitialAd = null;
+        this.tapCount = 0;
+        this.loadInterstitialAd();
       },
       onAdFailedToShowFullScreenContent: (failed) => {
-        if (adOnScreen === failed) adOnScreen = null;
+        if (this.adOnScreen === failed) this.adOnScreen = null;
         failed.dispose();
-        AdManager.interstitialAd = null;
-        AdManager.loadInterstitialAd();
+        this.interstitialAd = null;
+        this.loadInterstitialAd();
       },
     });
     ad.show();
-  }
-
-  /** Back to the start values; for tests. */
-  static reset(service: AdService = ads): void {
-    AdManager.interstitialAd = null;
-    AdManager.tapCount = 0;
-    AdManager.service = service;
-    adOnScreen = null;
-  }
+  };
 }

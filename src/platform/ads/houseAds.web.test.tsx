@@ -4,7 +4,8 @@ import { houseAdsOrigin } from "@/config";
 import { interceptBack } from "@/framework/back";
 import { OverlayHost, resetOverlays } from "@/framework/overlay";
 
-import { ads } from "./index.web";
+import { bufferedReply, JSON_HEADERS } from "../../../test/fakeHttp";
+import { ads, fetchHouseAd } from "./index.web";
 import type { AdError, FullScreenAd } from "./types";
 
 const CREATIVE = {
@@ -19,7 +20,7 @@ const CREATIVE = {
 let fetchMock: jest.Mock;
 
 function answer(status: number, body: unknown): void {
-  fetchMock.mockResolvedValue({ status, json: async () => body });
+  fetchMock.mockResolvedValue(bufferedReply(status, JSON.stringify(body), JSON_HEADERS));
 }
 
 beforeEach(() => {
@@ -192,6 +193,11 @@ describe("house ads", () => {
       () => answer(200, { ...CREATIVE, clickUrl: "https://user@ads.example/landing" }),
       "code: 0, domain: com.kestrel.houseads, message: Invalid ad response.",
     ],
+    [
+      "the reply is larger than 256 KB",
+      () => answer(200, { ...CREATIVE, headline: "x".repeat(256 * 1024) }),
+      "code: 0, domain: com.kestrel.houseads, message: Invalid ad response.",
+    ],
   ])("fails the load when %s", async (_, arrange, text) => {
     arrange();
     const { ad, error } = await loadInterstitial();
@@ -216,5 +222,34 @@ describe("house ads", () => {
     expect(imageLoads).toEqual([CREATIVE.imageUrl]);
     render(<ads.BannerView ad={banner} />);
     expect(byTestId("ad.banner.loaded")).not.toBeNull();
+  });
+});
+
+describe("a house ad request", () => {
+  it("is never sent to an address that is not http or https", async () => {
+    await expect(fetchHouseAd("banner", CREATIVE.unit, "file://")).rejects.toMatchObject({
+      code: 2,
+      message: "Network error.",
+    });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it("gives up after 10 s without an answer, as a network error", async () => {
+    jest.useFakeTimers();
+    try {
+      fetchMock.mockReturnValue(new Promise(() => {}));
+      const outcome = { error: undefined as unknown };
+      fetchHouseAd("interstitial", CREATIVE.unit).catch(
+        (error: unknown) => (outcome.error = error),
+      );
+      await jest.advanceTimersByTimeAsync(9_999);
+      expect(outcome.error).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(String(outcome.error)).toBe(
+        "code: 2, domain: com.kestrel.houseads, message: Network error.",
+      );
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -177,10 +177,20 @@ function createBanner(
   };
 }
 
+/** Passes on the first report it is handed and drops every later one. */
+function firstReportOnly(): (report: () => void) => void {
+  let isDone = false;
+  return (report) => {
+    if (isDone) return;
+    isDone = true;
+    report();
+  };
+}
+
 function BannerView({ ad }: BannerViewProps) {
   const banner = ad as PhoneBanner;
   // Each view reports the outcome of its own load once, as the web build does.
-  const [reported] = useState(() => ({ done: false }));
+  const [reportOnce] = useState(firstReportOnly);
   if (!banner.isRequested || banner.isDisposed) return null;
   const { BannerAd, BannerAdSize } = googleMobileAds();
   return createElement(BannerAd, {
@@ -188,14 +198,12 @@ function BannerView({ ad }: BannerViewProps) {
     size: BannerAdSize.MEDIUM_RECTANGLE,
     requestOptions: requestOptions(banner.request),
     onAdLoaded: () => {
-      if (reported.done || banner.isDisposed) return;
-      reported.done = true;
-      banner.listener.onAdLoaded(banner);
+      if (banner.isDisposed) return;
+      reportOnce(() => banner.listener.onAdLoaded(banner));
     },
     onAdFailedToLoad: (error: unknown) => {
-      if (reported.done || banner.isDisposed) return;
-      reported.done = true;
-      banner.listener.onAdFailedToLoad(banner, toAdError(error));
+      if (banner.isDisposed) return;
+      reportOnce(() => banner.listener.onAdFailedToLoad(banner, toAdError(error)));
     },
   });
 }

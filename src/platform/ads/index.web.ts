@@ -9,6 +9,7 @@ import { isWebAddress } from "@/framework/address";
 import { addBackInterceptor } from "@/framework/back";
 import { isKeyedObject } from "@/framework/keyed";
 import { type OverlayHandle, OverlayLayer, showOverlay } from "@/framework/overlay";
+import { FetchHttpClient, type RequestSettings } from "@/platform/http";
 
 import { type HouseAd, HouseAdOverlay, HouseBannerView } from "./houseAdViews";
 import {
@@ -58,22 +59,35 @@ function houseAdFromReply(body: unknown): HouseAd {
   };
 }
 
-export async function fetchHouseAd(format: HouseAdFormat, unitId: string): Promise<HouseAd> {
-  const address = `${houseAdsOrigin}/ads/${format}?unit=${encodeURIComponent(unitId)}`;
-  let reply: Response;
-  try {
-    reply = await fetch(address, { cache: "no-store" });
-  } catch {
+const http = new FetchHttpClient();
+
+const AD_REQUEST: RequestSettings = {
+  // Every status is looked at below: an error reply names its own code and message.
+  validateStatus: () => true,
+  connectTimeoutMs: 10_000,
+  receiveTimeoutMs: 10_000,
+  // An ad reply is a few addresses and a headline.
+  maxBodyBytes: 256 * 1024,
+  cache: "no-store",
+};
+
+export async function fetchHouseAd(
+  format: HouseAdFormat,
+  unitId: string,
+  origin: string = houseAdsOrigin,
+): Promise<HouseAd> {
+  const address = `${origin}/ads/${format}?unit=${encodeURIComponent(unitId)}`;
+  const result = await http.request(address, AD_REQUEST);
+  if (result.kind === "failed") {
+    // A body the client would not take (too large, not JSON) is the ad server's fault; every
+    // other failure, a time-out included as the mobile service counts it, is the network's.
+    if (result.failure === "badResponse") {
+      throw new AdError(ErrorCode.internal, HOUSE_ADS_DOMAIN, "Invalid ad response.");
+    }
     throw new AdError(ErrorCode.network, HOUSE_ADS_DOMAIN, "Network error.");
   }
-  let body: unknown;
-  try {
-    body = await reply.json();
-  } catch {
-    body = null;
-  }
-  if (reply.status !== 200) throw errorFromReply(body, reply.status);
-  return houseAdFromReply(body);
+  if (result.status !== 200) throw errorFromReply(result.body, result.status);
+  return houseAdFromReply(result.body);
 }
 
 function asAdError(error: unknown): AdError {

@@ -1,14 +1,12 @@
 import { Platform } from "react-native";
 
-import { isAcceptedAddress, SERVICE_ADDRESS } from "@/framework/address";
+import { FetchHttpClient, type RequestSettings, type Transport } from "@/platform/http";
 
 /** Each attempt is given this long before it counts as failed. */
 export const REACHABILITY_TIMEOUT_MS = 10_000;
 
-export type ProbeFetch = (input: string, init: RequestInit) => Promise<Pick<Response, "ok">>;
-
 export interface ReachabilityOptions {
-  fetch?: ProbeFetch;
+  transport?: Transport;
   timeoutMs?: number;
   /**
    * Any HTTP answer counts as reached, asked without CORS. A browser hides a reply without
@@ -18,51 +16,45 @@ export interface ReachabilityOptions {
   anyAnswer?: boolean;
 }
 
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
 /**
  * A browser cannot open raw sockets, so reachability is asked of HTTP(S) endpoints, all at the
  * same time: yes on the first answer that counts (2xx, or on web any answer at all), no once
  * every attempt has failed with a network error or run out of time.
- * Only http and https endpoints are ever asked; a list without any always answers no.
+ * Only http and https endpoints are ever asked (the HTTP client refuses the rest, which then
+ * count as failed attempts); a list without any always answers no.
  */
 export function createReachabilityProbe(
   endpoints: readonly string[],
   options: ReachabilityOptions = {},
 ): () => Promise<boolean> {
   const {
-    fetch: fetchImpl = (input, init) => fetch(input, init),
+    transport,
     timeoutMs = REACHABILITY_TIMEOUT_MS,
     anyAnswer = Platform.OS === "web",
   } = options;
-  const addresses = endpoints.filter((address) => isAcceptedAddress(address, SERVICE_ADDRESS));
-
-  const attempt = (address: string, controller: AbortController) =>
-    new Promise<boolean>((settle) => {
-      // Settled by the timer too, so a fetch that ignores its signal cannot stretch the limit.
-      const timer = setTimeout(() => {
-        controller.abort();
-        settle(false);
-      }, timeoutMs);
-      const init: RequestInit = { method: "GET", cache: "no-store", signal: controller.signal };
-      // An opaque reply has status 0 and ok false: in this mode it is the answer itself that counts.
-      if (anyAnswer) init.mode = "no-cors";
-      fetchImpl(address, init)
-        .then(
-          (response) => anyAnswer || response.ok,
-          () => false,
-        )
-        .then((reached) => {
-          clearTimeout(timer);
-          settle(reached);
-        });
-    });
+  const http = new FetchHttpClient(transport);
+  const settings: RequestSettings = {
+    // An opaque reply has status 0: in this mode it is the answer itself that counts.
+    validateStatus: anyAnswer ? () => true : isSuccess,
+    // The client's own timer settles an attempt, so a fetch that ignores its signal cannot
+    // stretch the limit.
+    connectTimeoutMs: timeoutMs,
+    receiveTimeoutMs: timeoutMs,
+    maxBodyBytes: 0,
+    readBody: false,
+    cache: "no-store",
+    ...(anyAnswer ? { mode: "no-cors" as const } : {}),
+  };
 
   return () =>
     new Promise<boolean>((resolve) => {
-      if (addresses.length === 0) {
+      if (endpoints.length === 0) {
         resolve(false);
         return;
       }
-      const controllers = addresses.map(() => new AbortController());
+      const controllers = endpoints.map(() => new AbortController());
       let failed = 0;
       let answered = false;
       const answer = (yes: boolean) => {
@@ -72,11 +64,17 @@ export function createReachabilityProbe(
         for (const controller of controllers) controller.abort();
         resolve(yes);
       };
-      addresses.forEach((address, index) => {
-        void attempt(address, controllers[index]).then((reached) => {
-          if (reached) answer(true);
-          else if (++failed === addresses.length) answer(false);
-        });
+      endpoints.forEach((address, index) => {
+        void http
+          .request(address, { ...settings, signal: controllers[index].signal })
+          .then(
+            (result) => result.kind === "ok",
+            () => false,
+          )
+          .then((reached) => {
+            if (reached) answer(true);
+            else if (++failed === endpoints.length) answer(false);
+          });
       });
     });
 }

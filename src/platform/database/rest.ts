@@ -1,4 +1,5 @@
 import { firebase as settings } from "@/config";
+import { FetchHttpClient, type RequestSettings, type Transport } from "@/platform/http";
 
 import type { FirestoreSettings } from "./settings";
 import type { DocumentData, DocumentDatabase } from "./types";
@@ -71,6 +72,24 @@ interface BatchReply {
 }
 
 /**
+ * The app bounds the whole read itself (firebase.readTimeoutMs) and logs its own time-out, so
+ * each wait here sits behind that bound and only keeps a read made without it from hanging.
+ */
+const READ_WAIT_MS = settings.readTimeoutMs + 5_000;
+
+const BATCH_GET: RequestSettings = {
+  method: "POST",
+  // A plain-text body keeps the request simple for the browser: no preflight.
+  headers: { "Content-Type": "text/plain" },
+  // Every status is looked at below, so a refused read says which it was.
+  validateStatus: () => true,
+  connectTimeoutMs: READ_WAIT_MS,
+  receiveTimeoutMs: READ_WAIT_MS,
+  // One small document: anything near this is not the database's answer.
+  maxBodyBytes: 256 * 1024,
+};
+
+/**
  * Reads documents through the database's documented REST interface, with the same request the
  * client library makes for one document (`documents:batchGet`), so a present, absent or refused
  * document comes out as it would from the library; every other answer is a failed read. A small
@@ -79,8 +98,9 @@ interface BatchReply {
  */
 export function createRestDatabase(
   config: FirestoreSettings = settings,
-  fetcher: typeof fetch = (...args) => fetch(...args),
+  transport?: Transport,
 ): DocumentDatabase {
+  const http = new FetchHttpClient(transport);
   const database = `projects/${config.projectId}/databases/(default)`;
   const origin = config.emulatorHost
     ? `http://${config.emulatorHost}`
@@ -90,14 +110,15 @@ export function createRestDatabase(
     async init() {},
     async readDocument(collection, id) {
       const name = `${database}/documents/${collection}/${id}`;
-      const reply = await fetcher(`${origin}/v1/${database}/documents:batchGet${key}`, {
-        method: "POST",
-        // A plain-text body keeps the request simple for the browser: no preflight.
-        headers: { "Content-Type": "text/plain" },
+      const result = await http.request(`${origin}/v1/${database}/documents:batchGet${key}`, {
+        ...BATCH_GET,
         body: JSON.stringify({ documents: [name] }),
       });
-      if (!reply.ok) throw new Error(`document read refused: HTTP ${reply.status}`);
-      const answers = (await reply.json()) as BatchReply[];
+      if (result.kind === "failed") throw new Error(`document read failed: ${result.message}`);
+      if (result.status < 200 || result.status > 299) {
+        throw new Error(`document read refused: HTTP ${result.status}`);
+      }
+      const answers = result.body as BatchReply[];
       const answer = Array.isArray(answers) ? answers.find((a) => a.found || a.missing) : undefined;
       if (answer?.missing !== undefined) return null;
       if (answer?.found) return decodeFields(answer.found.fields);

@@ -1,5 +1,5 @@
 import { JSON_HEADERS, textReply } from "../../../test/fakeHttp";
-import { FetchHttpClient, HttpError, type RequestSettings, type Transport } from ".";
+import { FetchHttpClient, type HttpResult, type RequestSettings, type Transport } from ".";
 
 const ADDRESS = "https://service.example/items?id=1";
 
@@ -26,36 +26,36 @@ function endlessReply(): ReturnType<typeof textReply> {
   };
 }
 
-describe("FetchHttpClient.get", () => {
+describe("FetchHttpClient.request", () => {
   it.each([
     [
       "a JSON body decoded",
       textReply(200, '{"games":[1]}', JSON_HEADERS, "OK"),
-      { statusCode: 200, statusMessage: "OK", data: { games: [1] } },
+      { kind: "ok", status: 200, statusMessage: "OK", body: { games: [1] } },
     ],
     [
       "a +json body decoded",
       textReply(200, "[2]", { "content-type": "application/problem+json" }),
-      { statusCode: 200, statusMessage: undefined, data: [2] },
+      { kind: "ok", status: 200, statusMessage: undefined, body: [2] },
     ],
     [
       "a JSON-looking text body kept as text",
       textReply(200, '{"games":[]}', { "content-type": "text/plain" }, "OK"),
-      { statusCode: 200, statusMessage: "OK", data: '{"games":[]}' },
+      { kind: "ok", status: 200, statusMessage: "OK", body: '{"games":[]}' },
     ],
     [
       "an empty JSON body as none",
       textReply(200, "", JSON_HEADERS),
-      { statusCode: 200, statusMessage: undefined, data: null },
+      { kind: "ok", status: 200, statusMessage: undefined, body: null },
     ],
     [
       "an empty reason phrase as none",
       textReply(500, "oops", {}, ""),
-      { statusCode: 500, statusMessage: undefined, data: "oops" },
+      { kind: "ok", status: 500, statusMessage: undefined, body: "oops" },
     ],
   ])("hands on %s", async (_case, transportReply, expected) => {
     await expect(
-      new FetchHttpClient(replying(transportReply)).get(ADDRESS, SETTINGS),
+      new FetchHttpClient(replying(transportReply)).request(ADDRESS, SETTINGS),
     ).resolves.toEqual(expected);
   });
 
@@ -80,10 +80,11 @@ describe("FetchHttpClient.get", () => {
       "Status 500 refused",
     ],
   ])("refuses %s as a bad response", async (_case, transportReply, settings, text) => {
-    const request = new FetchHttpClient(replying(transportReply)).get(ADDRESS, settings);
-    await expect(request).rejects.toBeInstanceOf(HttpError);
-    await expect(request).rejects.toMatchObject({
-      kind: "badResponse",
+    await expect(
+      new FetchHttpClient(replying(transportReply)).request(ADDRESS, settings),
+    ).resolves.toEqual({
+      kind: "failed",
+      failure: "badResponse",
       message: expect.stringContaining(text),
     });
   });
@@ -105,9 +106,10 @@ describe("FetchHttpClient.get", () => {
       "badCertificate",
     ],
   ])("tells %s before any headers apart as %p", async (_case, error, kind) => {
-    const request = new FetchHttpClient(() => Promise.reject(error)).get(ADDRESS, SETTINGS);
-    await expect(request).rejects.toMatchObject({
-      kind,
+    const request = new FetchHttpClient(() => Promise.reject(error)).request(ADDRESS, SETTINGS);
+    await expect(request).resolves.toEqual({
+      kind: "failed",
+      failure: kind,
       message: expect.stringContaining(error.message),
     });
   });
@@ -116,8 +118,9 @@ describe("FetchHttpClient.get", () => {
     "never requests %p, whose scheme is not http or https",
     async (address) => {
       const transport = jest.fn();
-      await expect(new FetchHttpClient(transport).get(address, SETTINGS)).rejects.toMatchObject({
-        kind: "unknown",
+      await expect(new FetchHttpClient(transport).request(address, SETTINGS)).resolves.toEqual({
+        kind: "failed",
+        failure: "unknown",
         message: expect.stringContaining("non-http"),
       });
       expect(transport).not.toHaveBeenCalled();
@@ -129,26 +132,96 @@ describe("FetchHttpClient.get", () => {
     ["no headers when the request has none", undefined, {}],
   ])("sends %s", async (_case, headers, sent) => {
     const transport = jest.fn(replying(textReply(200, "[]", JSON_HEADERS)));
-    await new FetchHttpClient(transport).get(ADDRESS, { ...SETTINGS, headers });
+    await new FetchHttpClient(transport).request(ADDRESS, { ...SETTINGS, headers });
     expect(transport).toHaveBeenCalledWith(ADDRESS, {
+      method: "GET",
       signal: expect.any(AbortSignal),
       headers: sent,
     });
+  });
+
+  it("sends a POST with its body and the fetch options it is given", async () => {
+    const transport = jest.fn(replying(textReply(200, "[]", JSON_HEADERS)));
+    await new FetchHttpClient(transport).request(ADDRESS, {
+      ...SETTINGS,
+      method: "POST",
+      body: '{"documents":["a"]}',
+      headers: { "Content-Type": "text/plain" },
+      cache: "no-store",
+      mode: "no-cors",
+    });
+    expect(transport).toHaveBeenCalledWith(ADDRESS, {
+      method: "POST",
+      signal: expect.any(AbortSignal),
+      headers: { "Content-Type": "text/plain" },
+      body: '{"documents":["a"]}',
+      cache: "no-store",
+      mode: "no-cors",
+    });
+  });
+
+  it("leaves the body unread when only the status counts", async () => {
+    const reply = endlessReply();
+    const cancel = jest.spyOn(reply.body!, "cancel");
+    await expect(
+      new FetchHttpClient(replying(reply)).request(ADDRESS, { ...SETTINGS, readBody: false }),
+    ).resolves.toEqual({ kind: "ok", status: 200, statusMessage: undefined, body: null });
+    expect(cancel).toHaveBeenCalled();
+  });
+
+  it("refuses a status the validator refuses when only the status counts", async () => {
+    await expect(
+      new FetchHttpClient(replying(textReply(503, ""))).request(ADDRESS, {
+        ...SETTINGS,
+        readBody: false,
+        validateStatus: (status) => status < 300,
+      }),
+    ).resolves.toEqual({
+      kind: "failed",
+      failure: "badResponse",
+      message: "Status 503 refused by the validator",
+    });
+  });
+
+  it("aborts the request when the caller's signal ends it", async () => {
+    let sent: AbortSignal | undefined;
+    const client = new FetchHttpClient((_url, init) => {
+      sent = init.signal;
+      return new Promise((_resolve, reject) =>
+        init.signal.addEventListener("abort", () => reject(new TypeError("aborted"))),
+      );
+    });
+    const caller = new AbortController();
+    const request = client.request(ADDRESS, { ...SETTINGS, signal: caller.signal });
+    caller.abort();
+    await expect(request).resolves.toMatchObject({ kind: "failed" });
+    expect(sent?.aborted).toBe(true);
+  });
+
+  it("lets a fault that is not the client's own reach the caller", async () => {
+    const broken = new Error("validator broke");
+    const request = new FetchHttpClient(replying(textReply(200, "[]", JSON_HEADERS))).request(
+      ADDRESS,
+      {
+        ...SETTINGS,
+        validateStatus: () => {
+          throw broken;
+        },
+      },
+    );
+    await expect(request).rejects.toBe(broken);
   });
 
   describe("time-outs", () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    function settled(request: Promise<unknown>) {
-      const state = { error: undefined as unknown, done: false };
-      request.then(
-        () => (state.done = true),
-        (error: unknown) => {
-          state.done = true;
-          state.error = error;
-        },
-      );
+    function settled(request: Promise<HttpResult>) {
+      const state = { result: undefined as HttpResult | undefined, done: false };
+      void request.then((result) => {
+        state.done = true;
+        state.result = result;
+      });
       return state;
     }
 
@@ -158,12 +231,13 @@ describe("FetchHttpClient.get", () => {
         signal = init.signal;
         return new Promise(() => {});
       });
-      const state = settled(client.get(ADDRESS, SETTINGS));
+      const state = settled(client.request(ADDRESS, SETTINGS));
       await jest.advanceTimersByTimeAsync(4999);
       expect(state.done).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
-      expect(state.error).toMatchObject({
-        kind: "connectionTimeout",
+      expect(state.result).toEqual({
+        kind: "failed",
+        failure: "connectionTimeout",
         message: expect.stringContaining("Connection timed out"),
       });
       expect(signal?.aborted).toBe(true);
@@ -172,28 +246,29 @@ describe("FetchHttpClient.get", () => {
     it("counts the receive time-out from the arrival of the headers", async () => {
       let answer: (reply: ReturnType<typeof textReply>) => void = () => {};
       const client = new FetchHttpClient(() => new Promise((resolve) => (answer = resolve)));
-      const state = settled(client.get(ADDRESS, SETTINGS));
+      const state = settled(client.request(ADDRESS, SETTINGS));
       await jest.advanceTimersByTimeAsync(4000);
       answer(endlessReply());
       await jest.advanceTimersByTimeAsync(6999);
       expect(state.done).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
-      expect(state.error).toMatchObject({
-        kind: "receiveTimeout",
+      expect(state.result).toEqual({
+        kind: "failed",
+        failure: "receiveTimeout",
         message: expect.stringContaining("Receive timed out"),
       });
     });
 
     it("keeps each request's settings to itself while both are in flight", async () => {
       const client = new FetchHttpClient(() => new Promise(() => {}));
-      const short = settled(client.get(ADDRESS, { ...SETTINGS, connectTimeoutMs: 1000 }));
-      const long = settled(client.get(ADDRESS, { ...SETTINGS, connectTimeoutMs: 3000 }));
+      const short = settled(client.request(ADDRESS, { ...SETTINGS, connectTimeoutMs: 1000 }));
+      const long = settled(client.request(ADDRESS, { ...SETTINGS, connectTimeoutMs: 3000 }));
       await jest.advanceTimersByTimeAsync(1000);
-      expect(short.error).toMatchObject({ kind: "connectionTimeout" });
+      expect(short.result).toMatchObject({ failure: "connectionTimeout" });
       expect(long.done).toBe(false);
       await jest.advanceTimersByTimeAsync(2000);
-      expect(long.error).toMatchObject({
-        kind: "connectionTimeout",
+      expect(long.result).toMatchObject({
+        failure: "connectionTimeout",
         message: expect.stringContaining("3000 ms"),
       });
     });

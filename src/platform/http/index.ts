@@ -4,7 +4,7 @@ import { isAcceptedAddress, SERVICE_ADDRESS } from "@/framework/address";
 import type {
   HttpClient,
   HttpErrorKind,
-  HttpReply,
+  HttpResult,
   RequestSettings,
   Transport,
   TransportInit,
@@ -13,8 +13,8 @@ import type {
 
 export type * from "./types";
 
-/** The HTTP client's own errors; every other error is a bug and passes through untouched. */
-export class HttpError extends Error {
+/** The client's own failures on their way to the result; they never leave this module. */
+class HttpError extends Error {
   constructor(
     readonly kind: HttpErrorKind,
     message: string,
@@ -28,6 +28,18 @@ export class HttpError extends Error {
 const defaultTransport: Transport = (url, init) => fetch(url, init);
 
 const JSON_MEDIA_TYPE = /^[^;]*[/+]json\s*(;|$)/i;
+function transportInit(settings: RequestSettings, signal: AbortSignal): TransportInit {
+  const init: TransportInit = {
+    method: settings.method ?? "GET",
+    signal,
+    headers: { ...settings.headers },
+  };
+  if (settings.body !== undefined) init.body = settings.body;
+  if (settings.cache !== undefined) init.cache = settings.cache;
+  if (settings.mode !== undefined) init.mode = settings.mode;
+  return init;
+}
+
 // Certificate problems surface as transport rejections; their texts are the only way to tell.
 const CERTIFICATE_TROUBLE = /cert|ssl|tls|handshake|unable_to_verify/i;
 
@@ -57,47 +69,71 @@ function causeCode(error: unknown): string {
 }
 
 /**
- * A GET with the two waits a mobile HTTP client offers: connect (until the headers are in) and
- * receive (until the whole body is in). Only transport trouble, time-outs, a status the
- * validator refuses and a body it cannot take become `HttpError`s.
+ * A request with the two waits a mobile HTTP client offers: connect (until the headers are in)
+ * and receive (until the whole body is in). Transport trouble, time-outs, a refused address, a
+ * status the validator refuses and a body it cannot take come back as failures, never thrown.
  */
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly transport: Transport = defaultTransport) {}
 
-  async get(url: string, settings: RequestSettings): Promise<HttpReply> {
+  async request(url: string, settings: RequestSettings): Promise<HttpResult> {
+    try {
+      return await this.exchange(url, settings);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      return { kind: "failed", failure: error.kind, message: error.message };
+    }
+  }
+
+  private async exchange(url: string, settings: RequestSettings): Promise<HttpResult> {
     const { validateStatus, connectTimeoutMs, receiveTimeoutMs, maxBodyBytes } = settings;
     if (!isAcceptedAddress(url, SERVICE_ADDRESS)) {
       throw new HttpError("unknown", `Refused to request a non-http(s) address: ${url}`);
     }
     const abort = new AbortController();
-    const reply = await within(
-      this.send(url, { signal: abort.signal, headers: { ...settings.headers } }),
-      connectTimeoutMs,
-      abort,
-      () =>
-        new HttpError(
-          "connectionTimeout",
-          `Connection timed out: no reply from ${url} within ${connectTimeoutMs} ms`,
-        ),
-    );
-    const text = await within(
-      readBody(reply, maxBodyBytes),
-      receiveTimeoutMs,
-      abort,
-      () =>
-        new HttpError(
-          "receiveTimeout",
-          `Receive timed out: the reply from ${url} did not arrive within ${receiveTimeoutMs} ms`,
-        ),
-    );
-    if (!validateStatus(reply.status)) {
-      throw new HttpError("badResponse", `Status ${reply.status} refused by the validator`);
+    const { signal } = settings;
+    const cancel = () => abort.abort(signal?.reason);
+    if (signal?.aborted) cancel();
+    signal?.addEventListener("abort", cancel);
+    try {
+      const reply = await within(
+        this.send(url, transportInit(settings, abort.signal)),
+        connectTimeoutMs,
+        abort,
+        () =>
+          new HttpError(
+            "connectionTimeout",
+            `Connection timed out: no reply from ${url} within ${connectTimeoutMs} ms`,
+          ),
+      );
+      let text = "";
+      if (settings.readBody === false) {
+        // Left unread, the body would hold the connection until the server ends it.
+        reply.body?.cancel().catch(() => {});
+      } else {
+        text = await within(
+          readBody(reply, maxBodyBytes),
+          receiveTimeoutMs,
+          abort,
+          () =>
+            new HttpError(
+              "receiveTimeout",
+              `Receive timed out: the reply from ${url} did not arrive within ${receiveTimeoutMs} ms`,
+            ),
+        );
+      }
+      if (!validateStatus(reply.status)) {
+        throw new HttpError("badResponse", `Status ${reply.status} refused by the validator`);
+      }
+      return {
+        kind: "ok",
+        status: reply.status,
+        statusMessage: reply.statusText || undefined,
+        body: decode(text, reply.headers.get("content-type")),
+      };
+    } finally {
+      signal?.removeEventListener("abort", cancel);
     }
-    return {
-      statusCode: reply.status,
-      statusMessage: reply.statusText || undefined,
-      data: decode(text, reply.headers.get("content-type")),
-    };
   }
 
   private async send(url: string, init: TransportInit): Promise<TransportReply> {

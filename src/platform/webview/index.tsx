@@ -1,5 +1,13 @@
 // Phones; the browser's counterpart is index.web.tsx.
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ComponentPropsWithRef,
+  createElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { View } from "react-native";
 import type { WebView as NativeWebView } from "react-native-webview";
 import type {
@@ -48,6 +56,11 @@ function loadNativeWebView(): NativeWebViewType {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   nativeWebView ??= (require("react-native-webview") as { WebView: NativeWebViewType }).WebView;
   return nativeWebView;
+}
+
+/** The library's view, loaded by its first draw; every draw gets the same class. */
+function NativeWebViewView(props: ComponentPropsWithRef<NativeWebViewType>) {
+  return createElement(loadNativeWebView(), props);
 }
 
 const mounted = new Set<SharedWebStores>();
@@ -109,11 +122,17 @@ function GameWebView({ controller, style, testID, title }: WebViewProps) {
   // page's own scripts run, on its first page only, so what the game then stores stays.
   const [isStorageToClear, setStorageToClear] = useState(clears.storage);
 
-  useEffect(() => {
-    if (!clears.cache) return;
-    ref.current?.clearCache?.(true);
-    setCacheClear(true);
-  }, [clears]);
+  // The cache is emptied through the view as soon as the view exists, and only then is the
+  // game's address handed over.
+  const attach = useCallback(
+    (view: NativeWebView<object> | null) => {
+      ref.current = view;
+      if (view === null || isCacheClear) return;
+      view.clearCache?.(true);
+      setCacheClear(true);
+    },
+    [isCacheClear],
+  );
 
   useEffect(() => {
     const stores: SharedWebStores = {
@@ -128,7 +147,6 @@ function GameWebView({ controller, style, testID, title }: WebViewProps) {
 
   const { url, settings, backgroundColor } = controller;
   if (url === undefined) return <View testID={testID} style={[style, { backgroundColor }]} />;
-  const NativeWebViewView = loadNativeWebView();
 
   // The blank document's own events may still arrive once the game's address is set.
   const isBlankPage = (address: string) => !isCacheClear || address.startsWith("about:");
@@ -143,7 +161,7 @@ function GameWebView({ controller, style, testID, title }: WebViewProps) {
   return (
     <NativeWebViewView
       key={`${controller.loadCount}:${renderer}`}
-      ref={ref}
+      ref={attach}
       testID={testID}
       accessibilityLabel={title}
       style={[style, { backgroundColor }]}

@@ -1,12 +1,9 @@
-import { defineScreen, Nav, type NavArgs } from "@/framework/navigation";
-import { Get } from "@/framework/registry";
+import { Nav } from "@/framework/navigation";
 import type { PermissionRequest } from "@/platform/webview";
 
 import { FakeWebViews } from "../../../../../test/fakeWebView";
-import { GameController } from "./game_controller";
+import { type GameArguments, GameController } from "./game_controller";
 
-const GameScreen = defineScreen("GameView", () => null);
-const HomeScreen = defineScreen("HomeView", () => null);
 const GAME = "http://127.0.0.1:8081/games/snake/?seed=1";
 
 describe("GameController", () => {
@@ -15,21 +12,33 @@ describe("GameController", () => {
   let logged: jest.SpyInstance;
 
   beforeEach(() => {
-    Get.reset();
-    Nav.start("/splash");
-    Nav.offAll(HomeScreen);
     webViews = new FakeWebViews();
     askPermission = jest.fn(async (_request: PermissionRequest, _signal: AbortSignal) => true);
     logged = jest.spyOn(console, "log").mockImplementation(() => {});
   });
   afterEach(() => logged.mockRestore());
 
-  function open(args?: NavArgs) {
-    Nav.to(GameScreen, args);
-    const controller = Get.put(new GameController({ webViews, askPermission }));
+  /** Opens the game screen over home as the app does, its controller made by the route. */
+  function openWith(views: FakeWebViews, args: Record<string, unknown>): GameController {
+    Nav.start("home", (name) =>
+      name === "game"
+        ? {
+            createController: (given: GameArguments) =>
+              new GameController(given, { webViews: views, askPermission }),
+            View: () => null,
+          }
+        : undefined,
+    );
+    // What a route holds may be of any kind; the controller takes only texts from it.
+    Nav.to("game", { link: undefined, title: undefined, ...args } as GameArguments);
+    return Nav.currentRoute!.controller as GameController;
+  }
+
+  function open(args: Record<string, unknown> = {}) {
+    const controller = openWith(webViews, args);
     const shown = webViews.created[0];
     const updates = jest.fn();
-    controller.addListener(updates);
+    controller.subscribe(updates);
     return { controller, shown, updates };
   }
 
@@ -37,7 +46,7 @@ describe("GameController", () => {
     const { controller, shown } = open({ link: GAME });
     expect(webViews.created.filter((c) => c.settings.domStorageEnabled)).toEqual([shown]);
     expect(controller.webViewController).toBe(shown);
-    expect(controller.isLoading.value).toBe(true);
+    expect(controller.isLoading).toBe(true);
     expect(shown.settings).toEqual({
       domStorageEnabled: true,
       javaScriptCanOpenWindowsAutomatically: true,
@@ -56,19 +65,18 @@ describe("GameController", () => {
   it("follows every page start and finish, redirects included, with an update each", () => {
     const { controller, shown, updates } = open({ link: GAME });
     shown.pageFinished();
-    expect(controller.isLoading.value).toBe(false);
+    expect(controller.isLoading).toBe(false);
     shown.pageStarted("http://127.0.0.1:8081/games/2048/");
-    expect(controller.isLoading.value).toBe(true);
+    expect(controller.isLoading).toBe(true);
     shown.pageFinished();
-    expect(controller.isLoading.value).toBe(false);
+    expect(controller.isLoading).toBe(false);
     expect(updates).toHaveBeenCalledTimes(3);
   });
 
   it("clears the cache and web storage once, through throw-away controllers, before loading", () => {
     const stores: string[] = [];
     const recording = new FakeWebViews((event) => stores.push(event));
-    Nav.to(GameScreen, { link: GAME });
-    Get.put(new GameController({ webViews: recording, askPermission }));
+    openWith(recording, { link: GAME });
     expect(stores).toEqual(["clearCache", "clearLocalStorage", `load ${GAME}`]);
     const [shown, ...throwAway] = recording.created;
     expect(throwAway.map((c) => [c.cacheClears, c.storageClears])).toEqual([
@@ -92,10 +100,19 @@ describe("GameController", () => {
     expect(updates).toHaveBeenCalledTimes(3);
   });
 
+  it("keeps the title it was opened with and closes back to the screen that opened it", () => {
+    const { controller } = open({ link: GAME, title: "Snake" });
+    expect(controller.title).toBe("Snake");
+    expect(Nav.routeNames).toEqual(["home", "game"]);
+    controller.close();
+    expect(Nav.routeNames).toEqual(["home"]);
+    controller.close();
+    expect(Nav.routeNames).toEqual(["home"]);
+  });
+
   it("clears again for the next game screen", () => {
     open({ link: GAME });
     Nav.back();
-    Get.delete(GameController);
     open({ link: GAME });
     const clears = webViews.created.map((c) => [c.cacheClears, c.storageClears]);
     expect(clears).toEqual([
@@ -112,7 +129,7 @@ describe("GameController", () => {
     const { controller, shown, updates } = open({ link: GAME });
     shown.resourceError("hostLookup");
     expect(logged).toHaveBeenCalledWith("error-->hostLookup");
-    expect(controller.isLoading.value).toBe(true);
+    expect(controller.isLoading).toBe(true);
     expect(updates).not.toHaveBeenCalled();
   });
 
@@ -130,7 +147,7 @@ describe("GameController", () => {
     const { controller, shown } = open({ link });
     expect(shown.url).toBeUndefined();
     expect(controller.isLinkRefused).toBe(true);
-    expect(controller.isLoading.value).toBe(false);
+    expect(controller.isLoading).toBe(false);
     expect(logged).toHaveBeenCalledWith(
       `Refused to load the game address ${JSON.stringify(typeof link === "string" ? link : null)}`,
     );
@@ -161,7 +178,7 @@ describe("GameController", () => {
     const signal = askPermission.mock.calls[0][1];
     expect(askPermission.mock.calls[0][0]).toBe(request);
     expect(signal.aborted).toBe(false);
-    Get.delete(GameController);
+    Nav.back();
     expect(signal.aborted).toBe(true);
   });
 });

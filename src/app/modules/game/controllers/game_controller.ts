@@ -1,10 +1,9 @@
-import { GAME_LOG } from "@/app/modules/game/views/game_texts";
+import { GAME_LOG } from "@/app/modules/game/gameTexts";
 import { palette } from "@/common/constant";
 import { log } from "@/common/log";
 import { askPermission as askUser } from "@/common/permissionPrompt";
 import { Controller } from "@/framework/controller";
-import { Nav } from "@/framework/navigation";
-import { Observable } from "@/framework/observable";
+import { Nav, type Navigation } from "@/framework/navigation";
 import {
   type PermissionRequest,
   type WebResourceError,
@@ -15,39 +14,62 @@ import {
 
 type PermissionAsker = (request: PermissionRequest, signal: AbortSignal) => Promise<boolean>;
 
+/** What the game screen is opened with: the game's address and the name it is shown under. */
+export type GameArguments = {
+  link: string | undefined;
+  title: string | undefined;
+};
+
 export interface GameEnvironment {
   webViews: Pick<WebViewPlatform, "createController">;
   askPermission: PermissionAsker;
+  /** The game screen opens nothing; it only goes back. */
+  navigation: Pick<Navigation<Record<string, never>>, "back">;
 }
 
-const defaultEnvironment: GameEnvironment = { webViews, askPermission: askUser };
+const defaultEnvironment: GameEnvironment = {
+  webViews,
+  askPermission: askUser,
+  navigation: Nav,
+};
 
 export class GameController extends Controller {
-  link: string | undefined = undefined;
-  readonly isLoading = new Observable<boolean>(false);
+  readonly link: string | undefined;
+  /** Named to the page's frame, so a screen reader says which game it is in. */
+  readonly title: string | undefined;
+  isLoading = false;
   webViewController: WebViewController | undefined = undefined;
   /** Set when `link` is no http or https address: nothing was loaded. */
   isLinkRefused = false;
   /** Aborts the questions still open when the screen goes away. */
   private readonly questions = new AbortController();
 
-  constructor(private readonly environment: GameEnvironment = defaultEnvironment) {
+  private readonly environment: GameEnvironment;
+
+  constructor(args: Partial<GameArguments>, environment: Partial<GameEnvironment> = {}) {
     super();
+    this.link = typeof args.link === "string" ? args.link : undefined;
+    this.title = typeof args.title === "string" ? args.title : undefined;
+    this.environment = { ...defaultEnvironment, ...environment };
   }
 
   override onInit(): void {
-    const args = Nav.arguments;
-    if (args) this.link = typeof args.link === "string" ? args.link : undefined;
-    this.isLoading.value = true;
-    this.iosWebView();
+    this.isLoading = true;
+    this.createWebView();
     super.onInit();
   }
+
+  /** The close control: back to the screen that opened the game. */
+  close = (): void => {
+    this.environment.navigation.back();
+  };
 
   override onClose(): void {
     this.questions.abort();
   }
 
-  iosWebView(): void {
+  /** One web view for the game, on every platform, with the settings a game page needs. */
+  createWebView(): void {
     const controller = this.environment.webViews.createController({
       onPermissionRequest: (request) =>
         this.environment.askPermission(request, this.questions.signal),
@@ -65,11 +87,11 @@ export class GameController extends Controller {
     controller.setBackgroundColor(palette.black);
     controller.setNavigationDelegate({
       onPageStarted: () => {
-        this.isLoading.value = true;
+        this.isLoading = true;
         this.update();
       },
       onPageFinished: () => {
-        this.isLoading.value = false;
+        this.isLoading = false;
         this.update();
       },
       onWebResourceError: (error: WebResourceError) => {
@@ -97,6 +119,6 @@ export class GameController extends Controller {
   private refuseLink(): void {
     log(GAME_LOG.refusedAddress + JSON.stringify(this.link ?? null));
     this.isLinkRefused = true;
-    this.isLoading.value = false;
+    this.isLoading = false;
   }
 }

@@ -2,16 +2,14 @@ import { StatusBar } from "expo-status-bar";
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { GameController } from "@/app/modules/game/controllers/game_controller";
-import { PreviewController } from "@/app/modules/preview/controllers/preview_controller";
+import type { GameController } from "@/app/modules/game/controllers/game_controller";
+import { GAME_BLOCKED_TEXT, GAME_CLOSE_LABEL } from "@/app/modules/game/gameTexts";
 import { palette } from "@/common/constant";
 import { Icon } from "@/common/icon";
-import { defineScreen, Nav } from "@/framework/navigation";
-import { Get } from "@/framework/registry";
-import { useControllerScope } from "@/framework/scope";
+import type { ScreenProps } from "@/framework/navigation";
+import { useController } from "@/framework/useController";
 import { webViews } from "@/platform/webview";
 
-import { GAME_BLOCKED_TEXT, GAME_CLOSE_LABEL } from "./game_texts";
 import { ThreeBounce } from "./three_bounce";
 
 const DOTS_SIZE = 32;
@@ -38,17 +36,13 @@ const CLOSE_FILL = palette.black45;
 const CLOSE_BORDER = palette.white60;
 
 // The history mirror removes the frame before it walks back to the preview.
-const closeGame = () => {
-  Nav.back();
-};
-
-function CloseControl() {
+function CloseControl({ onClose }: { onClose: () => void }) {
   return (
     <Pressable
       testID="game.close"
       accessibilityRole="button"
       accessibilityLabel={GAME_CLOSE_LABEL}
-      onPress={closeGame}
+      onPress={onClose}
       hitSlop={CLOSE_INSET}
       style={styles.close}
     >
@@ -57,8 +51,8 @@ function CloseControl() {
   );
 }
 
-function GameScreen() {
-  const controller = useControllerScope(GameController);
+export function GameView({ controller: route }: ScreenProps<GameController>) {
+  const controller = useController(route);
   const webViewController = controller.webViewController;
 
   return (
@@ -67,7 +61,7 @@ function GameScreen() {
       <StatusBar style="light" />
       <View style={styles.body}>
         {/* First in reading order, so Shift+Tab out of the game lands on it; drawn on top. */}
-        {hasCloseControl ? <CloseControl /> : null}
+        {hasCloseControl ? <CloseControl onClose={controller.close} /> : null}
         {controller.isLinkRefused || webViewController === undefined ? (
           <Text testID="game.blocked" style={styles.blocked}>
             {GAME_BLOCKED_TEXT}
@@ -75,13 +69,12 @@ function GameScreen() {
         ) : (
           <webViews.View
             controller={webViewController}
-            // The game is always opened from its preview, which knows the name.
-            title={Get.peek(PreviewController)?.name}
+            title={controller.title}
             testID="game.webview"
             style={StyleSheet.absoluteFill}
           />
         )}
-        {controller.isLoading.value ? (
+        {controller.isLoading ? (
           <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center]}>
             <ThreeBounce
               testID="game.loading"
@@ -95,11 +88,6 @@ function GameScreen() {
     </SafeAreaView>
   );
 }
-
-export const GameView = defineScreen("GameView", GameScreen, {
-  type: GameController,
-  create: () => new GameController(),
-});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BEHIND },

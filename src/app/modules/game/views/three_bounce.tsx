@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useState } from "react";
 import { Animated, Easing, Platform, StyleSheet, View } from "react-native";
 
 const DOT_DELAYS = [0, 0.2, 0.4];
@@ -29,7 +29,7 @@ interface Props {
 
 /** Three dots that grow and shrink one after the other, repeating until removed. */
 export function ThreeBounce({ color, size, durationMs, testID }: Props) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

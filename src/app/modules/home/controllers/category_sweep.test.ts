@@ -1,4 +1,4 @@
-import { defineScreen, Nav } from "@/framework/navigation";
+import { Nav } from "@/framework/navigation";
 import { FixedMotionPreference } from "@/framework/reducedMotion";
 import type { RouteStack } from "@/framework/routeStack";
 import { Curves } from "@/framework/scrollPosition";
@@ -6,10 +6,6 @@ import { Curves } from "@/framework/scrollPosition";
 import { FakeCatalogueClient } from "../../../../../test/fakeCatalogue";
 import { type FrameSource, uncoveredFrames } from "./category_sweep";
 import { HomeController } from "./home_controller";
-
-const HomeScreen = defineScreen("HomeView", () => null);
-const PreviewScreen = defineScreen("PreviewView", () => null);
-const GameScreen = defineScreen("GameView", () => null);
 
 /**
  * Every frame's 60 ms move replaces the one before after its first step, so the strip closes
@@ -23,12 +19,12 @@ let elapsed: number;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Nav.start("/splash");
-  Nav.offAll(HomeScreen);
+  Nav.start("home");
   elapsed = 0;
   controller = new HomeController({
     client: new FakeCatalogueClient(),
     loadInterstitialAd: jest.fn(),
+    showInterstitialAdIfNeeded: jest.fn(),
   });
   controller.onInit();
 });
@@ -145,9 +141,9 @@ describe("while another screen covers home", () => {
   it("moves nothing, and on return puts the strip where the running sweep has got to", () => {
     const { strip, moves } = countMoves();
     at(6);
-    Nav.to(PreviewScreen);
+    Nav.to("preview");
     at(7);
-    Nav.to(GameScreen);
+    Nav.to("game");
     moves.mockClear();
     at(20);
     Nav.back();
@@ -167,13 +163,13 @@ describe("while another screen covers home", () => {
     controller.onUserInteractionStart();
     at(7);
     controller.onUserInteractionEnd();
-    Nav.to(PreviewScreen);
+    Nav.to("preview");
     // The resume timer fires at 17 s, under the preview: the sweep runs on from 100 px.
     at(27);
     Nav.back();
     at(27.3);
     expect(strip.offset).toBeCloseTo(272, NEAR);
-    Nav.to(PreviewScreen);
+    Nav.to("preview");
     // 60 s after the resume the run starts over: 54 s to its end, then 16 s into the next run.
     at(87);
     Nav.back();
@@ -190,7 +186,7 @@ describe("frames of the home screen", () => {
       get depth() {
         return depth;
       },
-      watch(watcher) {
+      subscribe(watcher) {
         watchers.add(watcher);
         return () => watchers.delete(watcher);
       },
@@ -256,6 +252,7 @@ describe("with reduced motion", () => {
     controller = new HomeController({
       client: new FakeCatalogueClient(),
       loadInterstitialAd: jest.fn(),
+      showInterstitialAdIfNeeded: jest.fn(),
       motion,
     });
     controller.onInit();

@@ -56,7 +56,7 @@ export function uncoveredFrames(
 
   return {
     request(callback) {
-      stopWatching ??= stack.watch(onStackChanged);
+      stopWatching ??= stack.subscribe(onStackChanged);
       const handle = nextHandle;
       nextHandle += 1;
       if (isCovered()) held.set(handle, callback);
@@ -117,7 +117,7 @@ export class AnimationController {
     this.disposed = true;
   }
 
-  addListener(listener: Listener): () => void {
+  subscribe(listener: Listener): () => void {
     return this.changes.subscribe(listener);
   }
 
@@ -156,7 +156,7 @@ export class Animation {
     return this.begin + (this.end - this.begin) * this.parent.value;
   }
 
-  addListener(listener: Listener): () => void {
-    return this.parent.addListener(listener);
+  subscribe(listener: Listener): () => void {
+    return this.parent.subscribe(listener);
   }
 }

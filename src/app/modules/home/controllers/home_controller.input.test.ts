@@ -84,15 +84,16 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 /** A controller whose catalogue requests go through the real client and decoding. */
 function controllerServing() {
   let body = "";
-  let handled: Promise<void> = Promise.resolve();
+  let handled: Promise<unknown> = Promise.resolve();
   let started = false;
   const network = new NetworkClient(
     new FetchHttpClient(() => Promise.resolve(textReply(200, body, JSON_HEADERS, "OK"))),
     "https://catalogue.example/v3/games?id=t&lang=en",
   );
   const controller = new HomeController({
-    client: { callApi: (...handlers) => (handled = network.callApi(...handlers)) },
+    client: { callApi: (handle) => (handled = network.callApi(handle)) },
     loadInterstitialAd: () => {},
+    showInterstitialAdIfNeeded: () => {},
     frames: stillFrames,
   });
   return {

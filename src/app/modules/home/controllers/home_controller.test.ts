@@ -1,4 +1,4 @@
-import type { PreviewArguments } from "@/app/routes/route_arguments";
+import type { PreviewArguments } from "@/app/modules/preview/controllers/preview_controller";
 import type { CatalogueEntry } from "@/common/catalogueEntry";
 
 import { catalogueOf, FakeCatalogueClient, gameEntry } from "../../../../../test/fakeCatalogue";
@@ -14,10 +14,14 @@ beforeEach(() => {
   lines = [];
   jest.spyOn(console, "log").mockImplementation((line: string) => void lines.push(line));
   client = new FakeCatalogueClient();
-  controller = new HomeController({ client, loadInterstitialAd: jest.fn() });
+  controller = new HomeController({
+    client,
+    loadInterstitialAd: jest.fn(),
+    showInterstitialAdIfNeeded: jest.fn(),
+  });
   controller.onInit();
   updates = 0;
-  controller.addListener(() => (updates += 1));
+  controller.subscribe(() => (updates += 1));
 });
 
 afterEach(() => {
@@ -43,15 +47,16 @@ describe("start", () => {
     const recording: CatalogueClient = {
       callApi: () => {
         order.push("request");
-        return Promise.resolve();
+        return new Promise<void>(() => {});
       },
     };
     const fresh = new HomeController({
       client: recording,
       loadInterstitialAd: () => order.push("interstitial"),
+      showInterstitialAdIfNeeded: jest.fn(),
     });
     let rebuilt = false;
-    fresh.addListener(() => (rebuilt = true));
+    fresh.subscribe(() => (rebuilt = true));
     fresh.onInit();
     expect(order).toEqual(["interstitial", "request"]);
     expect(fresh.isLoading.value).toBe(true);
@@ -120,9 +125,12 @@ describe("a tile tap", () => {
         order.push("interstitial");
         showInterstitialAdIfNeeded();
       },
-      openPreview: (args) => {
-        order.push("preview");
-        opened.push(args);
+      navigation: {
+        to: (name: "preview", args?: PreviewArguments) => {
+          order.push(name);
+          opened.push(args!);
+          return true;
+        },
       },
     });
     tapped.onInit();
@@ -245,10 +253,18 @@ describe("refresh", () => {
   it("handles the reply in one step, so the screen never draws the loading state in between", async () => {
     await client.serve(catalogueOf(30, "old"));
     void controller.getAllGames();
-    const handled = client.serve(catalogueOf(30, "new"));
-    expect(controller.isLoading.value).toBe(false);
-    expect(controller.displayedGames).toHaveLength(30);
-    await handled;
+    // Looked at as soon as the controller's handler returns: a handler that yielded midway
+    // would not be done by then.
+    let seen: { loading: boolean; shown: number } | undefined;
+    const call = client.pending[0];
+    const handle = call.handle;
+    call.handle = (outcome) => {
+      const started = handle(outcome);
+      seen = { loading: controller.isLoading.value, shown: controller.displayedGames.length };
+      return started;
+    };
+    await client.serve(catalogueOf(30, "new"));
+    expect(seen).toEqual({ loading: false, shown: 30 });
   });
 
   it("keeps the shown entries when they are the new catalogue's prefix, and adds the next page", async () => {
@@ -354,7 +370,7 @@ describe("failures", () => {
       categories: [...controller.categories],
     };
     updates = 0;
-    answer();
+    await answer();
     expect(controller.isLoading.value).toBe(false);
     expect(updates).toBeGreaterThan(0);
     expect(controller.allGames).toEqual(before.all);
@@ -362,8 +378,8 @@ describe("failures", () => {
     expect(controller.categories).toEqual(before.categories);
   });
 
-  it("writes the failure marker, the body and the message", () => {
-    client.fail({ Message: "x" }, "Internal Server Error");
+  it("writes the failure marker, the body and the message", async () => {
+    await client.fail({ Message: "x" }, "Internal Server Error");
     expect(lines.slice(-3)).toEqual([
       "---------------failureCallback----------------",
       '{"Message":"x"}',
@@ -374,7 +390,7 @@ describe("failures", () => {
   });
 
   it.each([
-    ["the bare status of an empty reply", 200],
+    ["the missing result of an empty reply", undefined],
     ["a list body", [gameEntry("x")]],
     ["an object without games", { Message: "hello" }],
     ["games that are no list", { games: { 0: gameEntry("x") } }],
@@ -398,6 +414,7 @@ describe("failures", () => {
     const broken = new HomeController({
       client: { callApi: () => Promise.reject(new Error("broken")) },
       loadInterstitialAd: jest.fn(),
+      showInterstitialAdIfNeeded: jest.fn(),
     });
     broken.onInit();
     await Promise.resolve();
@@ -405,6 +422,18 @@ describe("failures", () => {
     expect(broken.isLoading.value).toBe(false);
     expect(lines).toContain("Error: broken");
     broken.onClose();
+  });
+
+  it("leaves loading when handling a successful reply breaks", async () => {
+    const result = {
+      get games(): unknown {
+        throw new Error("games broke");
+      },
+    };
+    await client.succeed(result);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.isLoading.value).toBe(false);
+    expect(lines).toContain("Error: games broke");
   });
 });
 

@@ -1,24 +1,26 @@
-import { AdManager } from "@/app/ads/interstitialAdManager";
-import type * as PreviewScreen from "@/app/modules/preview/views/preview_view";
-import { type PreviewArguments, previewArgumentsFor } from "@/app/routes/route_arguments";
 import {
-  type CatalogueEntry,
-  entryCategories,
-  entryTags,
-  isCatalogueEntry,
-} from "@/common/catalogueEntry";
+  ALL_GAMES,
+  categoryLabels,
+  matchesLabel,
+  PAGE_SIZE,
+  sameEntry,
+} from "@/app/modules/home/catalogueRules";
+import {
+  type PreviewArguments,
+  previewArgumentsFor,
+} from "@/app/modules/preview/controllers/preview_controller";
+import { type CatalogueEntry, isCatalogueEntry } from "@/common/catalogueEntry";
 import { log, reportUncaught } from "@/common/log";
 import {
+  type CatalogueHandler,
+  type CatalogueOutcome,
   catalogueText,
-  type FailureCallback,
   NetworkClient,
-  type NoConnectionCallback,
-  type SuccessCallback,
 } from "@/common/NetworkClient";
 import { Controller } from "@/framework/controller";
-import type * as Navigation from "@/framework/navigation";
+import { Nav, type Navigation } from "@/framework/navigation";
 import { Observable } from "@/framework/observable";
-import { type MotionPreference, motionPreference } from "@/framework/reducedMotion";
+import { type MotionPreference, systemMotionPreference } from "@/framework/reducedMotion";
 import { Curves, ScrollPosition } from "@/framework/scrollPosition";
 
 import {
@@ -32,8 +34,7 @@ import {
   SWEEP_STEP_MS,
 } from "./category_sweep";
 
-export const ALL_GAMES = "All Games";
-export const PAGE_SIZE = 20;
+export { ALL_GAMES, PAGE_SIZE };
 /** How long filtering takes to bring the grid back to its top. */
 export const SCROLL_TO_TOP_MS = 600;
 export const FAILURE_LINE = "---------------failureCallback----------------";
@@ -41,50 +42,21 @@ export const NO_GAMES_LINE = "Catalogue reply holds no games list; the catalogue
 
 /** The part of `NetworkClient` the controller needs. */
 export interface CatalogueClient {
-  callApi(
-    failure: FailureCallback,
-    success: SuccessCallback,
-    noConnection: NoConnectionCallback,
-  ): Promise<void>;
+  callApi(handle: CatalogueHandler): Promise<void>;
 }
 
 export interface HomeCollaborators {
   client?: CatalogueClient;
-  loadInterstitialAd?: () => void;
-  showInterstitialAdIfNeeded?: () => void;
-  openPreview?: (args: PreviewArguments) => void;
+  /** The run's interstitial pacing (`AdManager`), which the route table hands in. */
+  loadInterstitialAd: () => void;
+  showInterstitialAdIfNeeded: () => void;
+  navigation?: Pick<Navigation<HomeRoutes>, "to">;
   frames?: FrameSource;
   motion?: MotionPreference;
 }
 
-/** Categories match as the whole list joined with ", ", so a two-item list never equals one label. */
-function matchesCategories(entry: CatalogueEntry, label: string): boolean {
-  const categories = entryCategories(entry);
-  return categories !== undefined && categories.join(", ") === label;
-}
-
-function matchesTag(entry: CatalogueEntry, label: string): boolean {
-  return entryTags(entry)?.includes(label) ?? false;
-}
-
-/** The same game as received again: a new reply decodes new objects for unchanged entries. */
-function sameEntry(a: CatalogueEntry, b: CatalogueEntry | undefined): boolean {
-  return a === b || (b !== undefined && JSON.stringify(a) === JSON.stringify(b));
-}
-
-/**
- * The navigation and the preview screen are required at the tap, not when this module loads:
- * both need React Native, and the catalogue rules here also run under plain Node (the benchmarks,
- * and the browser tests that import the controller's log lines).
- */
-function openPreviewScreen(args: PreviewArguments): void {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { Nav } = require("@/framework/navigation") as typeof Navigation;
-  const { PreviewView } =
-    require("@/app/modules/preview/views/preview_view") as typeof PreviewScreen;
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  Nav.to(PreviewView, args);
-}
+/** The screens the home screen opens. */
+export type HomeRoutes = { preview: PreviewArguments };
 
 export class HomeController extends Controller {
   /** Appended to in place and never replaced: the preview screen holds this very list. */
@@ -104,7 +76,7 @@ export class HomeController extends Controller {
   private readonly client: CatalogueClient;
   private readonly loadInterstitialAd: () => void;
   private readonly showInterstitialAdIfNeeded: () => void;
-  private readonly openPreview: (args: PreviewArguments) => void;
+  private readonly navigation: Pick<Navigation<HomeRoutes>, "to">;
   private readonly frames: FrameSource;
   private readonly motion: MotionPreference;
   private readonly resumeTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -112,17 +84,17 @@ export class HomeController extends Controller {
 
   constructor({
     client = NetworkClient.getInstance(),
-    loadInterstitialAd = () => AdManager.loadInterstitialAd(),
-    showInterstitialAdIfNeeded = () => AdManager.showInterstitialAdIfNeeded(),
-    openPreview = openPreviewScreen,
+    loadInterstitialAd,
+    showInterstitialAdIfNeeded,
+    navigation = Nav,
     frames = displayFrames,
-    motion = motionPreference(),
-  }: HomeCollaborators = {}) {
+    motion = systemMotionPreference,
+  }: HomeCollaborators) {
     super();
     this.client = client;
     this.loadInterstitialAd = loadInterstitialAd;
     this.showInterstitialAdIfNeeded = showInterstitialAdIfNeeded;
-    this.openPreview = openPreview;
+    this.navigation = navigation;
     this.frames = frames;
     this.motion = motion;
   }
@@ -133,7 +105,7 @@ export class HomeController extends Controller {
     this.loadInterstitialAd();
     void this.getAllGames();
     this.startSweep();
-    this.stopScrollListening = this.gridScrollController.addListener(this.onScroll);
+    this.stopScrollListening = this.gridScrollController.subscribe(this.onScroll);
     super.onInit();
   }
 
@@ -154,16 +126,30 @@ export class HomeController extends Controller {
     return this.isLoading.value && this.displayedGames.length === 0;
   }
 
-  /** Completes once the request is sent; the reply arrives through the callbacks. */
+  /** Completes once the request is sent; its outcome is handled when it arrives. */
   getAllGames = async (): Promise<void> => {
     this.isLoading.value = true;
-    this.client
-      .callApi(this.failureCallback, this.successCallback, this.noConnectionCallback)
-      .catch((error: unknown) => {
-        // A fault while handling the reply must not leave the screen loading for ever.
-        reportUncaught(error);
-        this.leaveLoading();
-      });
+    this.client.callApi(this.handleOutcome).catch(this.handleFault);
+  };
+
+  private handleOutcome = (outcome: CatalogueOutcome): void => {
+    switch (outcome.kind) {
+      case "success":
+        this.successCallback(outcome.result, outcome.message).catch(this.handleFault);
+        return;
+      case "failure":
+        this.failureCallback(outcome.body, outcome.message);
+        return;
+      case "noConnection":
+        this.noConnectionCallback();
+        return;
+    }
+  };
+
+  /** A fault while handling the reply must not leave the screen loading for ever. */
+  private handleFault = (error: unknown): void => {
+    reportUncaught(error);
+    this.leaveLoading();
   };
 
   loadMoreData = async (): Promise<void> => {
@@ -185,12 +171,10 @@ export class HomeController extends Controller {
     this.displayedGames.length = 0;
     const everything = label === ALL_GAMES;
     for (const entry of this.allGames) {
-      if (everything) {
-        this.filteredGames.push(entry);
-      } else if (matchesCategories(entry, label) || matchesTag(entry, label)) {
-        this.filteredGames.push(entry);
-        this.update();
-      }
+      if (!matchesLabel(entry, label)) continue;
+      this.filteredGames.push(entry);
+      // Each match redraws as it is found; the whole catalogue goes in without a redraw.
+      if (!everything) this.update();
     }
     await this.loadMoreData();
     this.update();
@@ -223,7 +207,10 @@ export class HomeController extends Controller {
     } catch (error) {
       log(`Could not show the interstitial: ${String(error)}`);
     }
-    this.openPreview(previewArgumentsFor(this.displayedGames[index], this.displayedGames));
+    this.navigation.to(
+      "preview",
+      previewArgumentsFor(this.displayedGames[index], this.displayedGames),
+    );
   };
 
   onUserInteractionStart = (): void => {
@@ -250,12 +237,7 @@ export class HomeController extends Controller {
     // Entries that are not objects cannot be drawn or opened; they are left out, never repaired.
     this.allGames = games.filter(isCatalogueEntry);
     this.filteredGames = [...this.allGames];
-    const labels = new Set<string>();
-    for (const entry of this.filteredGames) {
-      for (const label of entryCategories(entry) ?? []) labels.add(label);
-      for (const label of entryTags(entry) ?? []) labels.add(label);
-    }
-    this.categories = [ALL_GAMES, ...labels];
+    this.categories = categoryLabels(this.filteredGames);
     log(`[${this.categories.join(", ")}]`);
     this.showPrefixOfNewCatalogue();
     // loadMoreData never waits, so its page is in when it returns. Yielding to the event loop
@@ -301,7 +283,7 @@ export class HomeController extends Controller {
     const controller = new AnimationController(SWEEP_DURATION_MS, this.frames);
     this.animationController = controller;
     this.animation = new Animation(controller, 0, SWEEP_DISTANCE);
-    this.animation.addListener(this.onSweepTick);
+    this.animation.subscribe(this.onSweepTick);
     controller.repeat();
   }
 

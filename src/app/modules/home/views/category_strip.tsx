@@ -13,7 +13,7 @@ import {
 } from "react-native";
 
 import type { HomeController } from "@/app/modules/home/controllers/home_controller";
-import { palette } from "@/common/constant";
+import { CONTENT_INSET, palette } from "@/common/constant";
 import { useScreenSize } from "@/framework/screen";
 import { useScrollPosition } from "@/framework/scrollPosition";
 
@@ -21,8 +21,6 @@ const STRIP_HEIGHT = 35;
 const STRIP_GAP_BELOW = 5;
 const CHIP_GAP = 5;
 const CHIP_PADDING = 5;
-/** The home screen's content stands this far in from either side; the strip is that wide. */
-const CONTENT_INSET = 15;
 /**
  * Labels come from the catalogue and may be of any length. No chip shows more than a few dozen
  * characters, so the rest is never handed to text layout (nor to a screen reader).

@@ -1,17 +1,18 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { setBannerAdService } from "@/app/ads/adBannerWidget";
-import { AdManager } from "@/app/ads/interstitialAdManager";
+import { type AdServices, createAdServices } from "@/app/ads/adServices";
+import { AdServicesProvider } from "@/app/ads/adServicesContext";
 import { HomeController } from "@/app/modules/home/controllers/home_controller";
-import { PreviewView } from "@/app/modules/preview/views/preview_view";
+import type { PreviewArguments } from "@/app/modules/preview/controllers/preview_controller";
 import { Nav } from "@/framework/navigation";
-import { Get } from "@/framework/registry";
 
 import { FakeAdService } from "../../../../../test/fakeAds";
 import { catalogueOf, FakeCatalogueClient, gameEntry } from "../../../../../test/fakeCatalogue";
-import { buildSlivers, HomeView, SectionGroups } from "./home_view";
+import { FakeConsentService } from "../../../../../test/fakeConsent";
+import { HomeView, SectionGroups } from "./home_view";
 import { openPrivacyPolicy } from "./privacy_menu";
+import { buildSlivers } from "./sliver_layout";
 
 jest.mock("expo-image", () => ({ ...jest.requireActual("expo-image"), useImage: () => null }));
 // The icon font loads asynchronously and would re-render outside the tests' steps.
@@ -20,22 +21,25 @@ jest.mock("@expo/vector-icons/MaterialIcons", () => "MaterialIcons");
 const stillFrames = { request: () => 0, cancel: () => {}, now: () => 0 };
 let client: FakeCatalogueClient;
 let controller: HomeController;
-let restoreAds: () => void;
+let ads: AdServices;
 
 beforeEach(() => {
   jest.spyOn(console, "log").mockImplementation(() => {});
-  Get.reset();
-  AdManager.reset(new FakeAdService());
-  restoreAds = setBannerAdService(new FakeAdService());
+  ads = createAdServices({ ads: new FakeAdService(), consent: new FakeConsentService() });
   client = new FakeCatalogueClient();
-  // Registered first, so the screen keeps this one and drops the one it constructs.
-  controller = Get.put(
-    new HomeController({ client, loadInterstitialAd: () => {}, frames: stillFrames }),
-  );
+  // Started as the route that opens the screen starts it.
+  controller = new HomeController({
+    client,
+    loadInterstitialAd: () => {},
+    // Read at each tap, so a test can watch the run's manager.
+    showInterstitialAdIfNeeded: () => ads.adManager.showInterstitialAdIfNeeded(),
+    frames: stillFrames,
+  });
+  controller.onInit();
 });
 
 afterEach(() => {
-  restoreAds();
+  controller.onClose();
   jest.restoreAllMocks();
 });
 
@@ -45,11 +49,12 @@ const phone = {
 };
 
 function showHome() {
-  const Screen = HomeView.component;
   return render(
-    <SafeAreaProvider initialMetrics={phone}>
-      <Screen />
-    </SafeAreaProvider>,
+    <AdServicesProvider value={ads}>
+      <SafeAreaProvider initialMetrics={phone}>
+        <HomeView controller={controller} />
+      </SafeAreaProvider>
+    </AdServicesProvider>,
   );
 }
 
@@ -116,9 +121,9 @@ describe("home screen", () => {
     expect(screen.getByTestId("home.tile.0")).toBeTruthy();
   });
 
-  it("shows only the empty text when no catalogue came, keeping the strip without chips", () => {
+  it("shows only the empty text when no catalogue came, keeping the strip without chips", async () => {
     showHome();
-    act(() => client.fail({ Message: "Service Unavailable." }, "Service Unavailable"));
+    await act(() => client.fail({ Message: "Service Unavailable." }, "Service Unavailable"));
     expect(screen.getByText("No games found")).toBeTruthy();
     expect(screen.getByTestId("home.strip")).toBeTruthy();
     expect(screen.queryByTestId(/^home\.chip\./)).toBeNull();
@@ -147,25 +152,25 @@ describe("home screen", () => {
     showHome();
     const bare = { name: { en: "No picture" } };
     await serve([gameEntry("a"), bare]);
-    const interstitial = jest.spyOn(AdManager, "showInterstitialAdIfNeeded");
+    const interstitial = jest.spyOn(ads.adManager, "showInterstitialAdIfNeeded");
     const open = jest.spyOn(Nav, "to").mockReturnValue(true);
 
     fireEvent.press(screen.getByTestId("home.tile.1"));
 
     expect(interstitial).toHaveBeenCalledTimes(1);
-    expect(open).toHaveBeenCalledWith(PreviewView, {
+    expect(open).toHaveBeenCalledWith("preview", {
       name: "No picture",
       preview: "",
       link: "",
       data: controller.displayedGames,
     });
-    expect(open.mock.calls[0][1]?.data).toBe(controller.displayedGames);
+    expect((open.mock.calls[0][1] as PreviewArguments).data).toBe(controller.displayedGames);
   });
 
   it("still opens the preview when the interstitial throws", async () => {
     showHome();
     await serve([gameEntry("a")]);
-    jest.spyOn(AdManager, "showInterstitialAdIfNeeded").mockImplementation(() => {
+    jest.spyOn(ads.adManager, "showInterstitialAdIfNeeded").mockImplementation(() => {
       throw new Error("ad service gone");
     });
     const open = jest.spyOn(Nav, "to").mockReturnValue(true);

@@ -21,29 +21,34 @@ import {
 } from "react-native";
 
 import { AdBannerWidget, BannerSlots } from "@/app/ads/adBannerWidget";
-import { HomeController } from "@/app/modules/home/controllers/home_controller";
+import type { HomeController } from "@/app/modules/home/controllers/home_controller";
 import type { CatalogueEntry } from "@/common/catalogueEntry";
-import { palette } from "@/common/constant";
+import { CONTENT_INSET, palette } from "@/common/constant";
 import { AnimationGroup, EntryAnimation, EntryAnimationGroup } from "@/common/entryAnimation";
 import { GameTile } from "@/common/gameTile";
 import { GRID, GridRows, TILE_RADIUS, tileWidth } from "@/common/gridLayout";
 import { LogoTopBar } from "@/common/logoTopBar";
 import { type PullScrollProps, PullToRefresh } from "@/common/pullToRefresh";
 import { Shimmer } from "@/common/shimmer";
-import { defineScreen } from "@/framework/navigation";
+import type { ScreenProps } from "@/framework/navigation";
 import { useObservable } from "@/framework/observable";
-import { useControllerScope } from "@/framework/scope";
 import { useScreenSize } from "@/framework/screen";
 import { useScrollPosition, verticalScroll } from "@/framework/scrollPosition";
+import { useController } from "@/framework/useController";
 
 import { CategoryStrip } from "./category_strip";
 import { HOME_TEXTS } from "./home_texts";
 import { PrivacyMenuButton } from "./privacy_menu";
-import { SECTION_GAP, sectionHeight, sliverLayouts } from "./sliver_layout";
+import {
+  buildSlivers,
+  SECTION_GAP,
+  SECTION_SIZE,
+  sectionHeight,
+  type Sliver,
+  sliverLayouts,
+} from "./sliver_layout";
 
-export const SECTION_SIZE = 12;
 const PLACEHOLDER_COUNT = 20;
-const CONTENT_INSET = 15;
 const LOADING_INSET = 16;
 const TILE_ENTRY_MS = 200;
 const PLACEHOLDER_ENTRY_MS = 375;
@@ -52,29 +57,6 @@ const SPINNER_GAP = 20;
 const EMPTY_TEXT_SIZE = 16;
 
 const PLACEHOLDER_SHADOW = `0px 0px 7px 3px ${palette.tileShadow}`;
-
-export type Sliver =
-  | { kind: "section"; index: number; start: number; end: number }
-  | { kind: "banner"; index: number }
-  | { kind: "empty" };
-
-/**
- * The grid as sections of 12 with a banner slot between two sections (none after the last);
- * an empty list is the one "No games found" element.
- */
-export function buildSlivers(games: readonly unknown[]): Sliver[] {
-  const n = games.length;
-  if (n === 0) return [{ kind: "empty" }];
-  const slivers: Sliver[] = [];
-  const sections = Math.ceil(n / SECTION_SIZE);
-  for (let s = 0; s < sections; s += 1) {
-    const start = SECTION_SIZE * s;
-    const end = Math.min(start + SECTION_SIZE, n);
-    slivers.push({ kind: "section", index: s, start, end });
-    if (end < n) slivers.push({ kind: "banner", index: s });
-  }
-  return slivers;
-}
 
 /**
  * Groups outlive the list cells: a section scrolled out of the virtualized window and back in
@@ -231,16 +213,17 @@ function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridPr
   });
   useEffect(() => () => bannerSlots.releaseAll(), [bannerSlots]);
   // The list is told where each sliver lies instead of measuring every cell it draws.
-  const [bannerHeights, setBannerHeights] = useState<ReadonlyMap<number, number>>(new Map());
+  const [bannerHeights, setBannerHeights] = useState<ReadonlyMap<number, number>>(() => new Map());
   // Worked out at each draw: the list of entries can grow in place, and this is cheap.
   const layouts = sliverLayouts(slivers, bannerHeights);
   const getItemLayout = (_: unknown, index: number) =>
     layouts[index] ?? { length: 0, offset: 0, index };
-  const onBannerHeight = useCallback((slot: number, height: number) => {
+  // Called only from a banner cell's layout handler, which every draw makes anew: a kept
+  // identity would buy nothing.
+  const onBannerHeight = (slot: number, height: number) =>
     setBannerHeights((known) =>
       known.get(slot) === height ? known : new Map(known).set(slot, height),
     );
-  }, []);
 
   const buildGridItem = useCallback<BuildGridItem>(
     (index) => (
@@ -377,8 +360,8 @@ function LoadedContent({ controller }: { controller: HomeController }) {
   );
 }
 
-function HomeScreen() {
-  const controller = useControllerScope(HomeController);
+export function HomeView({ controller: route }: ScreenProps<HomeController>) {
+  const controller = useController(route);
 
   return (
     <View testID="home.screen" style={styles.screen}>
@@ -389,13 +372,6 @@ function HomeScreen() {
     </View>
   );
 }
-
-// Opening the home screen registers its controller at once, before the screen is first drawn; a
-// controller already registered (tests) is kept and the new one is dropped.
-export const HomeView = defineScreen("HomeView", HomeScreen, {
-  type: HomeController,
-  create: () => new HomeController(),
-});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.lightBlue },

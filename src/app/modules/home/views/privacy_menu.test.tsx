@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { ConsentManager } from "@/app/ads/consentManager";
+import { createAdServices } from "@/app/ads/adServices";
+import { AdServicesProvider } from "@/app/ads/adServicesContext";
 import { OverlayHost, resetOverlays } from "@/framework/overlay";
 import type { ConsentInfo } from "@/platform/consent/types";
 
+import { FakeAdService } from "../../../../../test/fakeAds";
 import { FakeConsentService, OBTAINED, REQUIRED } from "../../../../../test/fakeConsent";
 import { PrivacyMenuButton } from "./privacy_menu";
 
@@ -13,19 +15,18 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => resetOverlays());
-  ConsentManager.reset();
   jest.restoreAllMocks();
 });
 
 async function openMenuAfterConsent(info: ConsentInfo, service = new FakeConsentService({ info })) {
-  ConsentManager.reset(service);
-  await ConsentManager.gatherConsent();
+  const ads = createAdServices({ ads: new FakeAdService(), consent: service });
+  await ads.consentManager.gatherConsent();
   // The icon font settles after the first render; let it, so no update lands outside act.
   render(
-    <>
+    <AdServicesProvider value={ads}>
       <PrivacyMenuButton />
       <OverlayHost />
-    </>,
+    </AdServicesProvider>,
   );
   await act(async () => {});
   const button = screen.getByTestId("home.info");

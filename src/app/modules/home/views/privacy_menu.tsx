@@ -1,8 +1,9 @@
 import { type ComponentRef, useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { useAdServices } from "@/app/ads/adServicesContext";
 import { CONSENT_TEXTS } from "@/app/ads/adTexts";
-import { ConsentManager } from "@/app/ads/consentManager";
+import type { ConsentManager } from "@/app/ads/consentManager";
 import { palette } from "@/common/constant";
 import { Icon } from "@/common/icon";
 import { reportUncaught } from "@/common/log";
@@ -53,7 +54,17 @@ function MenuItem({
   );
 }
 
-function PrivacyMenu({ anchor, onClose }: { anchor: Anchor; onClose: () => void }) {
+type PrivacyChoices = Pick<ConsentManager, "isPrivacyOptionsRequired" | "showPrivacyOptionsForm">;
+
+function PrivacyMenu({
+  anchor,
+  consent,
+  onClose,
+}: {
+  anchor: Anchor;
+  consent: PrivacyChoices;
+  onClose: () => void;
+}) {
   const { width: screenWidth } = useScreenSize();
   // Back closes the menu first, as it would any pop-up.
   useBackInterceptor(() => {
@@ -68,7 +79,7 @@ function PrivacyMenu({ anchor, onClose }: { anchor: Anchor; onClose: () => void 
 
   const chooseOptions = () => {
     onClose();
-    void ConsentManager.showPrivacyOptionsForm();
+    void consent.showPrivacyOptionsForm();
   };
 
   return (
@@ -89,7 +100,7 @@ function PrivacyMenu({ anchor, onClose }: { anchor: Anchor; onClose: () => void 
         ]}
       >
         <MenuItem testID="home.menu.privacy" label={HOME_TEXTS.privacyPolicy} onPress={choose} />
-        {ConsentManager.isPrivacyOptionsRequired && (
+        {consent.isPrivacyOptionsRequired && (
           <MenuItem
             testID="home.menu.privacyOptions"
             label={CONSENT_TEXTS.privacyOptions}
@@ -106,6 +117,8 @@ function PrivacyMenu({ anchor, onClose }: { anchor: Anchor; onClose: () => void 
  * the ad consent choices where the consent service says the user must be able to change them.
  */
 export function PrivacyMenuButton() {
+  // Handed to the menu, which is drawn by the overlay host, wherever that sits.
+  const { consentManager } = useAdServices();
   const button = useRef<ComponentRef<typeof View>>(null);
   const menu = useRef<OverlayHandle | null>(null);
 
@@ -120,7 +133,7 @@ export function PrivacyMenuButton() {
     button.current?.measureInWindow((x, y, width, height) => {
       if (menu.current?.isOpen) return;
       menu.current = showOverlay(
-        <PrivacyMenu anchor={{ x, y, width, height }} onClose={close} />,
+        <PrivacyMenu anchor={{ x, y, width, height }} consent={consentManager} onClose={close} />,
         OverlayLayer.sheet,
       );
     });

@@ -1,4 +1,4 @@
-import { buildSlivers } from "./home_view";
+import { buildSlivers } from "./sliver_layout";
 import { sectionHeight, sliverLayouts } from "./sliver_layout";
 
 jest.mock("expo-image", () => ({ Image: "Image", useImage: () => null }));

@@ -1,6 +1,30 @@
 import { GRID } from "@/common/gridLayout";
 
-import type { Sliver } from "./home_view";
+/** Tiles in one grid section; a banner slot stands between two sections. */
+export const SECTION_SIZE = 12;
+
+export type Sliver =
+  | { kind: "section"; index: number; start: number; end: number }
+  | { kind: "banner"; index: number }
+  | { kind: "empty" };
+
+/**
+ * The grid as sections of 12 with a banner slot between two sections (none after the last);
+ * an empty list is the one "No games found" element.
+ */
+export function buildSlivers(games: readonly unknown[]): Sliver[] {
+  const n = games.length;
+  if (n === 0) return [{ kind: "empty" }];
+  const slivers: Sliver[] = [];
+  const sections = Math.ceil(n / SECTION_SIZE);
+  for (let s = 0; s < sections; s += 1) {
+    const start = SECTION_SIZE * s;
+    const end = Math.min(start + SECTION_SIZE, n);
+    slivers.push({ kind: "section", index: s, start, end });
+    if (end < n) slivers.push({ kind: "banner", index: s });
+  }
+  return slivers;
+}
 
 /** Gap above each grid section. */
 export const SECTION_GAP = 16;

@@ -1,11 +1,9 @@
-import { defineScreen, Nav, type NavArgs } from "@/framework/navigation";
-import { Get } from "@/framework/registry";
+import { Nav } from "@/framework/navigation";
 import { Curves } from "@/framework/scrollPosition";
 
-import { PreviewController } from "./preview_controller";
+import { type PreviewArguments, PreviewController } from "./preview_controller";
 
-const HomeScreen = defineScreen("HomeView", () => null);
-const PreviewScreen = defineScreen("PreviewView", () => null);
+type NavArgs = Record<string, unknown>;
 
 function entries(count: number) {
   return Array.from({ length: count }, (_, i) => ({
@@ -15,18 +13,22 @@ function entries(count: number) {
   }));
 }
 
+/** Opens the preview over home as the app does, its controller made by the route. */
 function open(args?: NavArgs): PreviewController {
-  Nav.to(PreviewScreen, args);
-  return Get.put(new PreviewController());
+  Nav.start("home", (name) =>
+    name === "preview"
+      ? {
+          createController: (given: PreviewArguments) => new PreviewController(given, Nav),
+          View: () => null,
+        }
+      : undefined,
+  );
+  // What a route holds may be of any kind; the controller takes only what it can read.
+  Nav.to("preview", (args ?? {}) as PreviewArguments);
+  return Nav.currentRoute!.controller as PreviewController;
 }
 
 describe("PreviewController", () => {
-  beforeEach(() => {
-    Get.reset();
-    Nav.start("/splash");
-    Nav.offAll(HomeScreen);
-  });
-
   it.each<[string, NavArgs | undefined, object]>([
     ["no arguments", undefined, { name: undefined, preview: undefined, link: undefined, data: [] }],
     ["only a name", { name: "A" }, { name: "A", preview: undefined, link: undefined, data: [] }],
@@ -66,7 +68,7 @@ describe("PreviewController", () => {
     const before = [...data];
     const controller = open({ name: "Game 0", preview: "p0", link: "l0", data });
     const updates = jest.fn();
-    controller.addListener(updates);
+    controller.subscribe(updates);
     const scroll = jest.spyOn(controller.scrollController, "animateTo");
 
     controller.showRecommendedGame(2);
@@ -82,15 +84,18 @@ describe("PreviewController", () => {
     expect(controller).toMatchObject({ name: "Bare", preview: "", link: "" });
     expect(controller.data).toBe(data);
     expect(data).toEqual(before);
-    expect(Nav.routeNames).toEqual(["/HomeView", "/PreviewView"]);
+    expect(Nav.routeNames).toEqual(["home", "preview"]);
   });
 
-  it("opens the game screen once with the link shown, however often play is tapped", () => {
+  it("opens the game screen once with the link and name shown, however often play is tapped", () => {
     const controller = open({ name: "A", link: "http://g/a/", data: entries(2) });
     controller.showRecommendedGame(1);
     controller.playGame();
     controller.playGame();
-    expect(Nav.routeNames).toEqual(["/HomeView", "/PreviewView", "/GameView"]);
-    expect(Nav.arguments).toEqual({ link: "http://127.0.0.1:8081/games/snake/?seed=1" });
+    expect(Nav.routeNames).toEqual(["home", "preview", "game"]);
+    expect(Nav.arguments).toEqual({
+      link: "http://127.0.0.1:8081/games/snake/?seed=1",
+      title: "Game 1",
+    });
   });
 });

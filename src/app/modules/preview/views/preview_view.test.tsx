@@ -1,17 +1,18 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { setBannerAdService } from "@/app/ads/adBannerWidget";
-import { defineScreen, Nav } from "@/framework/navigation";
-import { Get } from "@/framework/registry";
+import { type AdServices, createAdServices } from "@/app/ads/adServices";
+import { AdServicesProvider } from "@/app/ads/adServicesContext";
+import { PreviewController } from "@/app/modules/preview/controllers/preview_controller";
+import { Nav } from "@/framework/navigation";
+import { RouteScreen } from "@/framework/routeScreen";
 
 import { FakeAdService } from "../../../../../test/fakeAds";
+import { FakeConsentService } from "../../../../../test/fakeConsent";
 import { PreviewView } from "./preview_view";
 
 // The icon font loads later and redraws the icon outside any act(); icons are not under test.
 jest.mock("@expo/vector-icons/MaterialIcons", () => "MaterialIcons");
-
-const HomeScreen = defineScreen("HomeView", () => null);
 
 // Without image addresses the boxes show their error image and load nothing.
 function entries(count: number) {
@@ -21,33 +22,36 @@ function entries(count: number) {
   }));
 }
 
+let ads: AdServices;
+
 function showPreview(count: number) {
   const data = entries(count);
-  Nav.to(PreviewView, { name: "Game 0", preview: "", link: data[0]?.url ?? "", data });
-  const Screen = PreviewView.component;
+  Nav.to("preview", { name: "Game 0", preview: "", link: data[0]?.url ?? "", data });
   const frame = { x: 0, y: 0, width: 390, height: 844 };
   const insets = { top: 0, left: 0, right: 0, bottom: 0 };
   render(
-    <SafeAreaProvider initialMetrics={{ frame, insets }}>
-      <Screen />
-    </SafeAreaProvider>,
+    <AdServicesProvider value={ads}>
+      <SafeAreaProvider initialMetrics={{ frame, insets }}>
+        <RouteScreen routeId={Nav.currentRoute?.id} />
+      </SafeAreaProvider>
+    </AdServicesProvider>,
   );
 }
 
 describe("PreviewView", () => {
-  let restoreAds: () => void;
   let logged: jest.SpyInstance;
 
   beforeEach(() => {
     jest.useFakeTimers();
-    Get.reset();
-    Nav.start("/splash");
-    Nav.offAll(HomeScreen);
-    restoreAds = setBannerAdService(new FakeAdService());
+    Nav.start("home", (name) =>
+      name === "preview"
+        ? { createController: (args) => new PreviewController(args, Nav), View: PreviewView }
+        : undefined,
+    );
+    ads = createAdServices({ ads: new FakeAdService(), consent: new FakeConsentService() });
     logged = jest.spyOn(console, "log").mockImplementation(() => {});
   });
   afterEach(() => {
-    restoreAds();
     logged.mockRestore();
     jest.useRealTimers();
   });
@@ -74,12 +78,12 @@ describe("PreviewView", () => {
     act(() => fireEvent.press(screen.getByTestId("preview.recommended.4")));
     expect(screen.getByTestId("preview.title")).toHaveTextContent("Game 4");
     expect(screen.getByTestId("preview.recommended.5")).toBeTruthy();
-    expect(Nav.routeNames).toEqual(["/HomeView", "/PreviewView"]);
+    expect(Nav.routeNames).toEqual(["home", "preview"]);
   });
 
   it.each(["preview.back", "preview.viewAll"])("goes back to home with %s", (testID) => {
     showPreview(3);
     act(() => fireEvent.press(screen.getByTestId(testID)));
-    expect(Nav.routeNames).toEqual(["/HomeView"]);
+    expect(Nav.routeNames).toEqual(["home"]);
   });
 });

@@ -14,9 +14,8 @@ import {
 } from "react-native";
 
 import { AdBannerWidget } from "@/app/ads/adBannerWidget";
-import { PreviewController } from "@/app/modules/preview/controllers/preview_controller";
-import type { PreviewArguments } from "@/app/routes/route_arguments";
-import { cachedImageContainer } from "@/common/cacheNetworkImage";
+import type { PreviewController } from "@/app/modules/preview/controllers/preview_controller";
+import { CachedImage } from "@/common/cacheNetworkImage";
 import type { CatalogueEntry } from "@/common/catalogueEntry";
 import { palette } from "@/common/constant";
 import { AnimationGroup } from "@/common/entryAnimation";
@@ -24,10 +23,10 @@ import { GameTile } from "@/common/gameTile";
 import { GridRows, tileWidth } from "@/common/gridLayout";
 import { Icon } from "@/common/icon";
 import { LogoTopBar } from "@/common/logoTopBar";
-import { defineScreen } from "@/framework/navigation";
-import { useControllerScope } from "@/framework/scope";
+import type { ScreenProps } from "@/framework/navigation";
 import { useScreenSize } from "@/framework/screen";
 import { useScrollPosition, verticalScroll } from "@/framework/scrollPosition";
+import { useController } from "@/framework/useController";
 
 import { PREVIEW_TEXTS } from "./preview_texts";
 
@@ -103,14 +102,16 @@ interface BackdropProps {
 }
 
 function HeroBackdrop({ preview, contentWidth, screenWidth }: BackdropProps) {
-  const picture = cachedImageContainer(
-    "fill",
-    preview,
-    HERO_RADIUS,
-    HERO_RADIUS,
-    HERO_HEIGHT,
-    HERO_RADIUS,
-    screenWidth,
+  const picture = (
+    <CachedImage
+      fit="fill"
+      url={preview}
+      bottomRadius={HERO_RADIUS}
+      placeholderRadius={HERO_RADIUS}
+      height={HERO_HEIGHT}
+      topRadius={HERO_RADIUS}
+      width={screenWidth}
+    />
   );
   if (blurOverlay) {
     return (
@@ -141,7 +142,15 @@ function HeroCard({ name, preview, contentWidth, screenWidth, onPlay }: HeroProp
       <HeroBackdrop preview={preview} contentWidth={contentWidth} screenWidth={screenWidth} />
       <View style={styles.heroColumn}>
         <View testID="preview.picture" style={styles.disc}>
-          {cachedImageContainer("fill", preview, DISC_RADIUS, DISC_RADIUS, DISC, DISC_RADIUS, DISC)}
+          <CachedImage
+            fit="fill"
+            url={preview}
+            bottomRadius={DISC_RADIUS}
+            placeholderRadius={DISC_RADIUS}
+            height={DISC}
+            topRadius={DISC_RADIUS}
+            width={DISC}
+          />
         </View>
         <View style={{ height: HERO_GAP }} />
         <Text testID="preview.title" role="heading" style={styles.heroTitle} numberOfLines={2}>
@@ -199,8 +208,8 @@ function RecommendedGrid({ games, contentWidth, screenWidth, onPress }: GridProp
   );
 }
 
-function PreviewScreen() {
-  const controller = useControllerScope(PreviewController);
+export function PreviewView({ controller: route }: ScreenProps<PreviewController>) {
+  const controller = useController(route);
   const { width: screenWidth } = useScreenSize();
   const contentWidth = screenWidth - 2 * PAGE_INSET;
   const scrollRef = useRef<ComponentRef<typeof ScrollView>>(null);
@@ -263,12 +272,6 @@ function PreviewScreen() {
     </View>
   );
 }
-
-export const PreviewView = defineScreen<PreviewArguments, PreviewController>(
-  "PreviewView",
-  PreviewScreen,
-  { type: PreviewController, create: () => new PreviewController() },
-);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.lightPink },

@@ -1,21 +1,10 @@
-import { HomeView } from "@/app/modules/home/views/home_view";
 import { setRemoteVersionRecord } from "@/app/remoteVersionRecord";
-import { loadLaterScreens } from "@/app/routes/screen_loader";
-import { Nav } from "@/framework/navigation";
-import type { AppLifecycleState, LifecycleListener } from "@/platform/lifecycle";
 
 import { isOpenableUpdateUrl, SplashController } from "./splash_controller";
 
 function setUp(opened: boolean | Error = true) {
-  let lifecycleListener: LifecycleListener | undefined;
-  const ads = { showAdIfAvailable: jest.fn() };
   const environment = {
-    lifecycle: {
-      subscribe: jest.fn((listener: LifecycleListener) => {
-        lifecycleListener = listener;
-        return () => {};
-      }),
-    },
+    openHome: jest.fn(),
     launcher: {
       openExternal: jest.fn(async () => {
         if (opened instanceof Error) throw opened;
@@ -23,39 +12,26 @@ function setUp(opened: boolean | Error = true) {
       }),
       openInApp: jest.fn(async () => true),
     },
-    startConnectivityMonitor: jest.fn(),
   };
-  const controller = new SplashController(ads, environment);
-  return {
-    controller,
-    ads,
-    environment,
-    lifecycle: (state: AppLifecycleState) => lifecycleListener!(state),
-  };
+  const controller = new SplashController(environment);
+  return { controller, environment };
 }
 
 describe("SplashController", () => {
-  // Here from the start, as in the app, where they arrive while the splash is up.
-  beforeAll(() => loadLaterScreens());
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.spyOn(Nav, "offAll").mockImplementation(() => {});
-  });
+  beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     jest.useRealTimers();
     jest.restoreAllMocks();
   });
 
-  it("starts the monitor and the lifecycle observer at once, and decides after 2 s", () => {
+  it("decides 2 s after it starts, and opens home when the versions agree", () => {
     setRemoteVersionRecord("1.0.0", "https://example.test/app");
     const { controller, environment } = setUp();
     controller.onInit();
-    expect(environment.startConnectivityMonitor).toHaveBeenCalledTimes(1);
-    expect(environment.lifecycle.subscribe).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(1999);
-    expect(Nav.offAll).not.toHaveBeenCalled();
+    expect(environment.openHome).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
-    expect(Nav.offAll).toHaveBeenCalledWith(HomeView);
+    expect(environment.openHome).toHaveBeenCalledTimes(1);
     expect(controller.isUpdatePromptShown).toBe(false);
   });
 
@@ -68,26 +44,13 @@ describe("SplashController", () => {
     ["null", true],
   ])("with the published version %p shows the update prompt: %p", (version, prompt) => {
     setRemoteVersionRecord(version, "https://example.test/app");
-    const { controller } = setUp();
+    const { controller, environment } = setUp();
     const updates = jest.fn();
-    controller.addListener(updates);
+    controller.subscribe(updates);
     controller.navigateToHome();
     expect(controller.isUpdatePromptShown).toBe(prompt);
-    expect(Nav.offAll).toHaveBeenCalledTimes(prompt ? 0 : 1);
+    expect(environment.openHome).toHaveBeenCalledTimes(prompt ? 0 : 1);
     expect(updates).toHaveBeenCalledTimes(prompt ? 1 : 0);
-  });
-
-  it.each<[AppLifecycleState, number]>([
-    ["resumed", 1],
-    ["inactive", 1],
-    ["hidden", 0],
-    ["paused", 1],
-    ["detached", 1],
-  ])("offers the app-open advertisement on %s: %i time(s)", (state, times) => {
-    const { controller, ads, lifecycle } = setUp();
-    controller.onInit();
-    lifecycle(state);
-    expect(ads.showAdIfAvailable).toHaveBeenCalledTimes(times);
   });
 
   describe("update button", () => {

@@ -1,19 +1,10 @@
 import { Platform } from "react-native";
 
-import type { AppOpenAdManager } from "@/app/ads/appOpenAdManager";
 import { remoteVersion, updateUrl } from "@/app/remoteVersionRecord";
-import { withLaterScreens } from "@/app/routes/screen_loader";
-import { internetConnectivityChecker } from "@/common/common";
 import { appVersion } from "@/config";
 import { isAcceptedAddress, schemesRule, WEB_ADDRESS } from "@/framework/address";
 import { Controller } from "@/framework/controller";
-import { Nav } from "@/framework/navigation";
 import { type AddressLauncher, launcher as defaultLauncher } from "@/platform/launcher";
-import {
-  type AppLifecycleState,
-  lifecycle as defaultLifecycle,
-  type LifecycleSource,
-} from "@/platform/lifecycle";
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -32,40 +23,27 @@ export function isOpenableUpdateUrl(
 }
 
 export interface SplashEnvironment {
-  lifecycle: LifecycleSource;
-  launcher: AddressLauncher;
-  startConnectivityMonitor: () => void;
-  /** Replaces the whole stack with the home screen, as soon as its code has arrived. */
-  openHome?: () => void;
+  /**
+   * Replaces the whole stack with the home screen, as soon as its code has arrived. The splash
+   * opens it by no route of its own: the home screen's code may still be on its way.
+   */
+  openHome: () => void;
+  launcher?: AddressLauncher;
 }
-
-const defaultEnvironment: Required<SplashEnvironment> = {
-  lifecycle: defaultLifecycle,
-  launcher: defaultLauncher,
-  startConnectivityMonitor: internetConnectivityChecker,
-  openHome: () => withLaterScreens((screens) => Nav.offAll(screens.HomeView)),
-};
-
-type AppOpenShow = Pick<AppOpenAdManager, "showAdIfAvailable">;
 
 export class SplashController extends Controller {
   /** Set when the published version differs: the splash screen then shows the update prompt. */
   isUpdatePromptShown = false;
+  private readonly openHome: () => void;
+  private readonly launcher: AddressLauncher;
 
-  constructor(
-    readonly appOpenAdManager: AppOpenShow,
-    environment: SplashEnvironment = defaultEnvironment,
-  ) {
+  constructor({ openHome, launcher = defaultLauncher }: SplashEnvironment) {
     super();
-    this.environment = { ...defaultEnvironment, ...environment };
+    this.openHome = openHome;
+    this.launcher = launcher;
   }
 
-  private readonly environment: Required<SplashEnvironment>;
-
   override onInit(): void {
-    this.environment.startConnectivityMonitor();
-    // Never removed: the app-open advertisement relies on this observer for the whole run.
-    this.environment.lifecycle.subscribe(this.didChangeAppLifecycleState);
     this.delay();
     super.onInit();
   }
@@ -76,15 +54,11 @@ export class SplashController extends Controller {
 
   navigateToHome = (): void => {
     if (remoteVersion === null || remoteVersion === appVersion) {
-      this.environment.openHome();
+      this.openHome();
       return;
     }
     this.isUpdatePromptShown = true;
     this.update();
-  };
-
-  didChangeAppLifecycleState = (state: AppLifecycleState): void => {
-    if (state !== "hidden") this.appOpenAdManager.showAdIfAvailable();
   };
 
   /** The update button; rejects with "Could not launch <address>" when nothing was opened. */
@@ -93,7 +67,7 @@ export class SplashController extends Controller {
     let opened = false;
     if (isOpenableUpdateUrl(address)) {
       try {
-        opened = await this.environment.launcher.openExternal(address);
+        opened = await this.launcher.openExternal(address);
       } catch {
         opened = false;
       }

@@ -7,10 +7,7 @@ function setUp() {
     openExternal: jest.fn(async () => true),
     openInApp: jest.fn(async () => true),
   };
-  const controller = new SplashController(
-    { showAdIfAvailable: jest.fn() },
-    { lifecycle: { subscribe: () => () => {} }, launcher, startConnectivityMonitor: jest.fn() },
-  );
+  const controller = new SplashController({ openHome: jest.fn(), launcher });
   return { controller, launcher };
 }
 

@@ -4,8 +4,7 @@ import { useEffect } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { AppOpenAdManager } from "@/app/ads/appOpenAdManager";
-import { SplashController } from "@/app/modules/splash/controllers/splash_controller";
+import type { SplashController } from "@/app/modules/splash/controllers/splash_controller";
 import { palette } from "@/common/constant";
 import { Icon } from "@/common/icon";
 import { kestrelLogo, logoSize } from "@/common/images";
@@ -13,9 +12,9 @@ import { reportUncaught } from "@/common/log";
 import { removePrepaintedSplash } from "@/common/prepaintedSplash";
 import { useBackInterceptor } from "@/framework/back";
 import { useFocusTrap } from "@/framework/focus";
-import { defineScreen } from "@/framework/navigation";
-import { useControllerScope } from "@/framework/scope";
+import type { ScreenProps } from "@/framework/navigation";
 import { useScreenSize } from "@/framework/screen";
+import { useController } from "@/framework/useController";
 
 import { UPDATE_BUTTON, UPDATE_MESSAGE, UPDATE_TITLE } from "./splash_texts";
 
@@ -76,8 +75,8 @@ function UpdatePrompt({ onUpdate }: { onUpdate: () => void }) {
   );
 }
 
-function SplashScreen() {
-  const controller = useControllerScope(SplashController);
+export function SplashView({ controller: route }: ScreenProps<SplashController>) {
+  const controller = useController(route);
   const { width, height } = useScreenSize();
 
   useEffect(() => {
@@ -113,11 +112,6 @@ function SplashScreen() {
     </View>
   );
 }
-
-export const SplashView = defineScreen("SplashView", SplashScreen, {
-  type: SplashController,
-  create: () => new SplashController(AppOpenAdManager.instance),
-});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,13 +1,13 @@
 let mockFailuresLeft = 0;
-jest.mock("./later_screens", () => {
+jest.mock("./laterScreens", () => {
   if (mockFailuresLeft > 0) {
     mockFailuresLeft -= 1;
     throw new Error("the connection went");
   }
-  return { HomeView: "the home screen" };
+  return { createScreens: "the screens after the splash" };
 });
 
-import { laterScreens, loadLaterScreens, withLaterScreens } from "./screen_loader";
+import { laterScreens, loadLaterScreens, withLaterScreens } from "./screenLoader";
 
 describe("the screens after the splash", () => {
   beforeEach(() => jest.useFakeTimers());
@@ -18,7 +18,7 @@ describe("the screens after the splash", () => {
     const lines: string[] = [];
     jest.spyOn(console, "log").mockImplementation((line: string) => lines.push(line));
     const opened: unknown[] = [];
-    withLaterScreens((screens) => opened.push(screens.HomeView));
+    withLaterScreens((screens) => opened.push(screens.createScreens));
     expect(loadLaterScreens()).toBe(loadLaterScreens());
 
     await jest.advanceTimersByTimeAsync(0);
@@ -32,8 +32,8 @@ describe("the screens after the splash", () => {
 
     await jest.advanceTimersByTimeAsync(2000);
     expect(lines).toHaveLength(2);
-    expect(opened).toEqual(["the home screen"]);
-    withLaterScreens((screens) => opened.push(screens.HomeView));
-    expect(opened).toEqual(["the home screen", "the home screen"]);
+    expect(opened).toEqual(["the screens after the splash"]);
+    withLaterScreens((screens) => opened.push(screens.createScreens));
+    expect(opened).toEqual(["the screens after the splash", "the screens after the splash"]);
   });
 });

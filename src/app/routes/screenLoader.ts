@@ -2,7 +2,7 @@ import { log, reportUncaught } from "@/common/log";
 import { Emitter } from "@/framework/emitter";
 
 // Types only: a value import would put the screens back into the start-up bundle.
-import type * as LaterScreensModule from "./later_screens";
+import type * as LaterScreensModule from "./laterScreens";
 
 export type LaterScreens = typeof LaterScreensModule;
 
@@ -18,7 +18,7 @@ async function fetchScreens(): Promise<LaterScreens> {
   // went during start) is tried again until it arrives; the splash stays up meanwhile.
   for (;;) {
     try {
-      const screens = await import("./later_screens");
+      const screens = await import("./laterScreens");
       loaded = screens;
       loads.emit();
       return screens;
@@ -43,7 +43,8 @@ export function laterScreens(): LaterScreens | undefined {
   return loaded;
 }
 
-export const watchLaterScreens = loads.subscribe;
+/** Hears the screens arrive. */
+export const laterScreensArrival = { subscribe: loads.subscribe };
 
 /** Runs `open` with the screens: at once when they are here, else as soon as they arrive. */
 export function withLaterScreens(open: (screens: LaterScreens) => void): void {

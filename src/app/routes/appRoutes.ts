@@ -1,0 +1,21 @@
+import type { GameArguments } from "@/app/modules/game/controllers/game_controller";
+import type { PreviewArguments } from "@/app/modules/preview/controllers/preview_controller";
+import { Nav, type Navigation } from "@/framework/navigation";
+
+/** Every route of the app and what it is opened with. */
+export type AppRoutes = {
+  splash: undefined;
+  home: undefined;
+  preview: PreviewArguments;
+  game: GameArguments;
+};
+
+export type RouteName = keyof AppRoutes;
+
+/** The route opened at start. */
+export const INITIAL_ROUTE = "splash" satisfies RouteName;
+
+export const ROUTE_NAMES: readonly RouteName[] = ["splash", "home", "preview", "game"];
+
+/** The app's one route stack, typed by its routes. */
+export const navigation: Navigation<AppRoutes> = Nav;

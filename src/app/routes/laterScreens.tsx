@@ -1,0 +1,49 @@
+import type { ComponentType } from "react";
+
+import type { AdServices } from "@/app/ads/adServices";
+import { GameController } from "@/app/modules/game/controllers/game_controller";
+import { GameView } from "@/app/modules/game/views/game_view";
+import { HomeController } from "@/app/modules/home/controllers/home_controller";
+import { HomeView } from "@/app/modules/home/views/home_view";
+import { PreviewController } from "@/app/modules/preview/controllers/preview_controller";
+import { PreviewView } from "@/app/modules/preview/views/preview_view";
+import { AppNavigator } from "@/framework/AppNavigator";
+import type { ScreenTable } from "@/framework/navigation";
+
+import { type AppRoutes, INITIAL_ROUTE, navigation, ROUTE_NAMES } from "./appRoutes";
+
+/**
+ * The screens after the splash, over the run's advertising: each route's controller, made from
+ * its arguments, and view.
+ */
+export function createScreens({ adManager }: AdServices): ScreenTable<Omit<AppRoutes, "splash">> {
+  return {
+    home: {
+      createController: () =>
+        new HomeController({
+          navigation,
+          loadInterstitialAd: adManager.loadInterstitialAd,
+          showInterstitialAdIfNeeded: adManager.showInterstitialAdIfNeeded,
+        }),
+      View: HomeView,
+    },
+    preview: {
+      createController: (args) => new PreviewController(args, navigation),
+      View: PreviewView,
+    },
+    game: {
+      createController: (args) => new GameController(args, { navigation }),
+      View: GameView,
+    },
+  };
+}
+
+/**
+ * Every screen's navigator. Given `startCover`, the start screen is already on screen beneath it
+ * and the cover stands in for it in the stack.
+ */
+export function ScreensNavigator({ startCover }: { startCover?: ComponentType }) {
+  return (
+    <AppNavigator routeNames={ROUTE_NAMES} initialRoute={INITIAL_ROUTE} initialCover={startCover} />
+  );
+}
