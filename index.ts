@@ -1,6 +1,6 @@
 import { registerRootComponent } from "expo";
 
-import { Root } from "./src/app/Root";
+import { Root } from "./src/app/root";
 import { loadLaterScreens } from "./src/app/routes/screenLoader";
 import { main } from "./src/main";
 

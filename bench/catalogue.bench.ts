@@ -11,7 +11,7 @@ import { performance } from "node:perf_hooks";
 
 import { categoryLabels, matchesLabel, PAGE_SIZE } from "../src/app/modules/home/catalogueRules";
 import { type CatalogueEntry, isCatalogueEntry } from "../src/common/catalogueEntry";
-import { type CatalogueOutcome, NetworkClient } from "../src/common/NetworkClient";
+import { type CatalogueOutcome, NetworkClient } from "../src/common/networkClient";
 import type { HttpReply } from "../src/platform/http";
 
 const entries = Number(process.argv[2] ?? 10_000);

@@ -221,7 +221,7 @@ async function openWithScreensHeld(options: Partial<ServiceOptions>): Promise<{
   const page = await context.newPage();
   const logs: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
-  const answer = await holdFirstRequest(page, "**/_expo/static/js/web/later_screens-*.js");
+  const answer = await holdFirstRequest(page, "**/_expo/static/js/web/laterScreens-*.js");
   // Not to the load event, which waits for the held chunk.
   await page.goto(`${services.url}/`, { waitUntil: "commit" });
   return {

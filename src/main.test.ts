@@ -1,11 +1,12 @@
-import { FakeAdService } from "../test/fakeAds";
+import { FakeAdService } from "@test/fakeAds";
 import {
   FakeConsentService,
   type FakeConsentSettings,
   NOT_REQUIRED,
   OBTAINED,
   REQUIRED,
-} from "../test/fakeConsent";
+} from "@test/fakeConsent";
+
 import { type AdServices, createAdServices } from "./app/ads/adServices";
 import { remoteVersion, setRemoteVersionRecord, updateUrl } from "./app/remoteVersionRecord";
 import {

@@ -4,7 +4,7 @@ import { setStatusBarStyle } from "expo-status-bar";
 import { type AdServices, appAdServices } from "./app/ads/adServices";
 import { startAppServices } from "./app/appServices";
 import { setRemoteVersionRecord } from "./app/remoteVersionRecord";
-import { startApplication } from "./app/Root";
+import { startApplication } from "./app/root";
 import { log } from "./common/log";
 import { recordFieldText } from "./common/recordFieldText";
 import { withTimeout } from "./common/timeout";

@@ -1,5 +1,5 @@
 import type { CatalogueEntry } from "@/common/catalogueEntry";
-import type { CatalogueHandler, CatalogueOutcome } from "@/common/NetworkClient";
+import type { CatalogueHandler, CatalogueOutcome } from "@/common/networkClient";
 
 export interface EntryShape {
   categories?: unknown[];

@@ -1,5 +1,5 @@
 import type { AppOpenAdManager } from "@/app/ads/appOpenAdManager";
-import { ConnectivityMonitor } from "@/common/common";
+import { ConnectivityMonitor } from "@/common/connectivityMonitor";
 import { preloadNoticeIcons } from "@/common/noticeBar";
 import { lifecycle as defaultLifecycle, type LifecycleSource } from "@/platform/lifecycle";
 

@@ -1,17 +1,17 @@
 import "react-native-gesture-handler/jestSetup";
 
+import { FakeAdService } from "@test/fakeAds";
+import { FakeCatalogueClient } from "@test/fakeCatalogue";
+import { FakeConsentService } from "@test/fakeConsent";
 import { act, cleanup, render, screen } from "@testing-library/react-native";
 import { BackHandler } from "react-native";
 
-import { NetworkClient } from "@/common/NetworkClient";
+import { NetworkClient } from "@/common/networkClient";
 import { Nav } from "@/framework/navigation";
 
-import { FakeAdService } from "../../test/fakeAds";
-import { FakeCatalogueClient } from "../../test/fakeCatalogue";
-import { FakeConsentService } from "../../test/fakeConsent";
 import { type AdServices, createAdServices } from "./ads/adServices";
 import { setRemoteVersionRecord } from "./remoteVersionRecord";
-import { Root, startApplication } from "./Root";
+import { Root, startApplication } from "./root";
 import { loadLaterScreens } from "./routes/screenLoader";
 
 jest.mock("expo-image", () => ({ ...jest.requireActual("expo-image"), useImage: () => null }));

@@ -7,7 +7,7 @@ import { interceptBack } from "@/framework/back";
 import { OverlayHost, resetOverlays } from "@/framework/overlay";
 import { FixedMotionPreference, MotionPreferenceContext } from "@/framework/reducedMotion";
 
-import { noticeBars } from "./common";
+import { noticeBars } from "./connectivityMonitor";
 import { color } from "./constant";
 
 const OFFLINE = "You're offline! Check Your internet connection.";

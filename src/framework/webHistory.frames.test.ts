@@ -1,4 +1,5 @@
-import { fakeWindowAround } from "../../test/fakeWindow";
+import { fakeWindowAround } from "@test/fakeWindow";
+
 import { addBackInterceptor } from "./back";
 import { AppNavigation } from "./navigation";
 import { holdHistoryAgainstFramedContent, mirrorRouteStackInHistory } from "./webHistory";

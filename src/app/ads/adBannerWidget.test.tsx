@@ -1,10 +1,10 @@
+import { FakeAdService } from "@test/fakeAds";
+import { FakeConsentService } from "@test/fakeConsent";
 import { act, render, screen } from "@testing-library/react-native";
 import { type ReactElement, type ReactNode, StrictMode, useEffect, useState } from "react";
 
 import { adUnits } from "@/config";
 
-import { FakeAdService } from "../../../test/fakeAds";
-import { FakeConsentService } from "../../../test/fakeConsent";
 import { AdBannerWidget, BannerSlots } from "./adBannerWidget";
 import { type AdServices, createAdServices } from "./adServices";
 import { AdServicesProvider } from "./adServicesContext";

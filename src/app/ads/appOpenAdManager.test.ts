@@ -1,9 +1,10 @@
+import { FakeAdService, type FakeFullScreenAd } from "@test/fakeAds";
+import { FakeConsentService } from "@test/fakeConsent";
+
 import { startAppServices } from "@/app/appServices";
 import { adUnits } from "@/config";
 import type { AppLifecycleState, LifecycleListener } from "@/platform/lifecycle/types";
 
-import { FakeAdService, type FakeFullScreenAd } from "../../../test/fakeAds";
-import { FakeConsentService } from "../../../test/fakeConsent";
 import { AppOpenAdManager } from "./appOpenAdManager";
 import { ConsentManager } from "./consentManager";
 

@@ -1,15 +1,15 @@
-import { render, screen } from "@testing-library/react-native";
-
-import type { AdAudience } from "@/config";
-
-import { FakeAdService } from "../../../test/fakeAds";
+import { FakeAdService } from "@test/fakeAds";
 import {
   FakeConsentService,
   type FakeConsentSettings,
   NOT_REQUIRED,
   OBTAINED,
   REQUIRED,
-} from "../../../test/fakeConsent";
+} from "@test/fakeConsent";
+import { render, screen } from "@testing-library/react-native";
+
+import type { AdAudience } from "@/config";
+
 import { AdBannerWidget } from "./adBannerWidget";
 import { type AdServices, createAdServices } from "./adServices";
 import { AdServicesProvider } from "./adServicesContext";

@@ -1,8 +1,9 @@
+import { FakeAdService, type FakeFullScreenAd } from "@test/fakeAds";
+import { FakeConsentService } from "@test/fakeConsent";
+
 import { adUnits } from "@/config";
 import { AdError } from "@/platform/ads/types";
 
-import { FakeAdService, type FakeFullScreenAd } from "../../../test/fakeAds";
-import { FakeConsentService } from "../../../test/fakeConsent";
 import { ConsentManager } from "./consentManager";
 import { AdManager } from "./interstitialAdManager";
 

@@ -1,5 +1,5 @@
-import type { GameArguments } from "@/app/modules/game/controllers/game_controller";
-import type { PreviewArguments } from "@/app/modules/preview/controllers/preview_controller";
+import type { GameArguments } from "@/app/modules/game/controllers/gameController";
+import type { PreviewArguments } from "@/app/modules/preview/controllers/previewController";
 import { Nav, type Navigation } from "@/framework/navigation";
 
 /** Every route of the app and what it is opened with. */

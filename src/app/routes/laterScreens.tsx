@@ -1,13 +1,13 @@
 import type { ComponentType } from "react";
 
 import type { AdServices } from "@/app/ads/adServices";
-import { GameController } from "@/app/modules/game/controllers/game_controller";
-import { GameView } from "@/app/modules/game/views/game_view";
-import { HomeController } from "@/app/modules/home/controllers/home_controller";
-import { HomeView } from "@/app/modules/home/views/home_view";
-import { PreviewController } from "@/app/modules/preview/controllers/preview_controller";
-import { PreviewView } from "@/app/modules/preview/views/preview_view";
-import { AppNavigator } from "@/framework/AppNavigator";
+import { GameController } from "@/app/modules/game/controllers/gameController";
+import { GameView } from "@/app/modules/game/views/gameView";
+import { HomeController } from "@/app/modules/home/controllers/homeController";
+import { HomeView } from "@/app/modules/home/views/homeView";
+import { PreviewController } from "@/app/modules/preview/controllers/previewController";
+import { PreviewView } from "@/app/modules/preview/views/previewView";
+import { AppNavigator } from "@/framework/appNavigator";
 import type { ScreenTable } from "@/framework/navigation";
 
 import { type AppRoutes, INITIAL_ROUTE, navigation, ROUTE_NAMES } from "./appRoutes";

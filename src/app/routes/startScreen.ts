@@ -1,6 +1,6 @@
 import type { AdServices } from "@/app/ads/adServices";
-import { SplashController } from "@/app/modules/splash/controllers/splash_controller";
-import { SplashView } from "@/app/modules/splash/views/splash_view";
+import { SplashController } from "@/app/modules/splash/controllers/splashController";
+import { SplashView } from "@/app/modules/splash/views/splashView";
 import type { Screen, ScreenLookup } from "@/framework/navigation";
 
 import { navigation } from "./appRoutes";

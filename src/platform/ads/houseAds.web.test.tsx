@@ -1,10 +1,10 @@
+import { bufferedReply, JSON_HEADERS } from "@test/fakeHttp";
 import { act, type ReactNode } from "react";
 
 import { houseAdsOrigin } from "@/config";
 import { interceptBack } from "@/framework/back";
 import { OverlayHost, resetOverlays } from "@/framework/overlay";
 
-import { bufferedReply, JSON_HEADERS } from "../../../test/fakeHttp";
 import { ads, fetchHouseAd } from "./index.web";
 import type { AdError, FullScreenAd } from "./types";
 

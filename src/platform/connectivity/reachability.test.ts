@@ -1,6 +1,7 @@
+import { textReply } from "@test/fakeHttp";
+
 import type { Transport, TransportInit } from "@/platform/http";
 
-import { textReply } from "../../../test/fakeHttp";
 import { createReachabilityProbe } from "./reachability";
 
 type Reply =

@@ -1,6 +1,7 @@
+import { bufferedReply } from "@test/fakeHttp";
+
 import type { Transport, TransportInit } from "@/platform/http";
 
-import { bufferedReply } from "../../../test/fakeHttp";
 import { createReachabilityProbe } from "./reachability";
 
 describe("reachability probe in the browser", () => {

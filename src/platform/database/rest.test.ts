@@ -1,6 +1,7 @@
+import { JSON_HEADERS, textReply } from "@test/fakeHttp";
+
 import type { Transport, TransportInit } from "@/platform/http";
 
-import { JSON_HEADERS, textReply } from "../../../test/fakeHttp";
 import { createRestDatabase } from "./rest";
 
 const CONFIG = { projectId: "p", apiKey: "k", appId: "a", emulatorHost: "" };

@@ -1,4 +1,5 @@
-import { JSON_HEADERS, textReply } from "../../../test/fakeHttp";
+import { JSON_HEADERS, textReply } from "@test/fakeHttp";
+
 import { FetchHttpClient, type HttpResult, type RequestSettings, type Transport } from ".";
 
 const ADDRESS = "https://service.example/items?id=1";

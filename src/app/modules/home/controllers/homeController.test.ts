@@ -1,8 +1,9 @@
-import type { PreviewArguments } from "@/app/modules/preview/controllers/preview_controller";
+import { catalogueOf, FakeCatalogueClient, gameEntry } from "@test/fakeCatalogue";
+
+import type { PreviewArguments } from "@/app/modules/preview/controllers/previewController";
 import type { CatalogueEntry } from "@/common/catalogueEntry";
 
-import { catalogueOf, FakeCatalogueClient, gameEntry } from "../../../../../test/fakeCatalogue";
-import { type CatalogueClient, HomeController } from "./home_controller";
+import { type CatalogueClient, HomeController } from "./homeController";
 
 let lines: string[];
 let client: FakeCatalogueClient;
@@ -59,7 +60,7 @@ describe("start", () => {
     fresh.subscribe(() => (rebuilt = true));
     fresh.onInit();
     expect(order).toEqual(["interstitial", "request"]);
-    expect(fresh.isLoading.value).toBe(true);
+    expect(fresh.isLoading).toBe(true);
     expect(rebuilt).toBe(false);
     expect(fresh.animationController?.isAnimating).toBe(true);
     fresh.onClose();
@@ -67,9 +68,9 @@ describe("start", () => {
 
   it("ends loading with the first page of the whole catalogue and All Games selected", async () => {
     await client.serve(catalogueOf(45));
-    expect(controller.isLoading.value).toBe(false);
+    expect(controller.isLoading).toBe(false);
     expect(ids(controller.displayedGames)).toEqual(range(0, 20));
-    expect(controller.selectedCategoryIndex.value).toBe(0);
+    expect(controller.selectedCategoryIndex).toBe(0);
     expect(updates).toBeGreaterThan(0);
   });
 
@@ -95,7 +96,7 @@ describe("paging", () => {
     reachGridEnd();
     expect(ids(controller.displayedGames)).toEqual(range(0, 45));
     expect(controller.pageOffset).toBe(60);
-    expect(controller.isLoadingMore.value).toBe(false);
+    expect(controller.isLoadingMore).toBe(false);
     expect(controller.displayedGames).toBe(displayed);
   });
 
@@ -109,7 +110,7 @@ describe("paging", () => {
     await client.serve([]);
     expect(controller.categories).toEqual(["All Games"]);
     expect(controller.displayedGames).toEqual([]);
-    expect(controller.isLoading.value).toBe(false);
+    expect(controller.isLoading).toBe(false);
   });
 });
 
@@ -244,7 +245,7 @@ describe("filtering", () => {
     controller.onChipTap(controller.categories.indexOf("Kids"));
     expect(ids(controller.displayedGames)).toEqual(["a", "b"]);
     controller.onChipTap(0);
-    expect(controller.selectedCategoryIndex.value).toBe(0);
+    expect(controller.selectedCategoryIndex).toBe(0);
     expect(ids(controller.displayedGames)).toEqual(["a", "b", "c", "d", "e", "f", "g"]);
   });
 });
@@ -260,7 +261,7 @@ describe("refresh", () => {
     const handle = call.handle;
     call.handle = (outcome) => {
       const started = handle(outcome);
-      seen = { loading: controller.isLoading.value, shown: controller.displayedGames.length };
+      seen = { loading: controller.isLoading, shown: controller.displayedGames.length };
       return started;
     };
     await client.serve(catalogueOf(30, "new"));
@@ -272,14 +273,14 @@ describe("refresh", () => {
     reachGridEnd();
     const shown = [...controller.displayedGames];
     void controller.getAllGames();
-    expect(controller.isLoading.value).toBe(true);
+    expect(controller.isLoading).toBe(true);
     await client.serve(catalogueOf(100));
     // The very objects stay, so no tile on screen is redrawn.
     expect(controller.displayedGames.slice(0, 40)).toEqual(shown);
     controller.displayedGames.slice(0, 40).forEach((entry, i) => expect(entry).toBe(shown[i]));
     expect(ids(controller.displayedGames)).toEqual(range(0, 60));
-    expect(controller.selectedCategoryIndex.value).toBe(0);
-    expect(controller.isLoading.value).toBe(false);
+    expect(controller.selectedCategoryIndex).toBe(0);
+    expect(controller.isLoading).toBe(false);
   });
 
   it("shows the new catalogue from its first entry when the old one changed", async () => {
@@ -312,7 +313,7 @@ describe("refresh", () => {
       const all = [...range(0, 12, "k"), ...range(12, 60)];
       expect(ids(controller.displayedGames)).toEqual(all.slice(0, 40));
       expect(controller.filteredGames).toHaveLength(60);
-      expect(controller.selectedCategoryIndex.value).toBe(0);
+      expect(controller.selectedCategoryIndex).toBe(0);
       reachGridEnd();
       expect(ids(controller.displayedGames)).toEqual(all);
     },
@@ -323,7 +324,7 @@ describe("refresh", () => {
     await client.serve(catalogueOf(30));
     expect(controller.showsLoadingState).toBe(false);
     void controller.getAllGames();
-    expect(controller.isLoading.value).toBe(true);
+    expect(controller.isLoading).toBe(true);
     expect(controller.showsLoadingState).toBe(false);
     reachGridEnd();
     expect(controller.showsLoadingState).toBe(false);
@@ -371,7 +372,7 @@ describe("failures", () => {
     };
     updates = 0;
     await answer();
-    expect(controller.isLoading.value).toBe(false);
+    expect(controller.isLoading).toBe(false);
     expect(updates).toBeGreaterThan(0);
     expect(controller.allGames).toEqual(before.all);
     expect(controller.displayedGames).toEqual(before.displayed);
@@ -398,7 +399,7 @@ describe("failures", () => {
     await client.serve(catalogueOf(5));
     void controller.getAllGames();
     await client.succeed(result);
-    expect(controller.isLoading.value).toBe(false);
+    expect(controller.isLoading).toBe(false);
     expect(ids(controller.allGames)).toEqual(range(0, 5));
     expect(lines).toContain("Catalogue reply holds no games list; the catalogue is left as it was");
   });
@@ -419,7 +420,7 @@ describe("failures", () => {
     broken.onInit();
     await Promise.resolve();
     await Promise.resolve();
-    expect(broken.isLoading.value).toBe(false);
+    expect(broken.isLoading).toBe(false);
     expect(lines).toContain("Error: broken");
     broken.onClose();
   });
@@ -432,7 +433,7 @@ describe("failures", () => {
     };
     await client.succeed(result);
     await jest.advanceTimersByTimeAsync(0);
-    expect(controller.isLoading.value).toBe(false);
+    expect(controller.isLoading).toBe(false);
     expect(lines).toContain("Error: games broke");
   });
 });

@@ -1,11 +1,12 @@
+import { FakeCatalogueClient } from "@test/fakeCatalogue";
+
 import { Nav } from "@/framework/navigation";
 import { FixedMotionPreference } from "@/framework/reducedMotion";
 import type { RouteStack } from "@/framework/routeStack";
 import { Curves } from "@/framework/scrollPosition";
 
-import { FakeCatalogueClient } from "../../../../../test/fakeCatalogue";
-import { type FrameSource, uncoveredFrames } from "./category_sweep";
-import { HomeController } from "./home_controller";
+import { type FrameSource, uncoveredFrames } from "./categorySweep";
+import { HomeController } from "./homeController";
 
 /**
  * Every frame's 60 ms move replaces the one before after its first step, so the strip closes

@@ -8,7 +8,7 @@ import {
 import {
   type PreviewArguments,
   previewArgumentsFor,
-} from "@/app/modules/preview/controllers/preview_controller";
+} from "@/app/modules/preview/controllers/previewController";
 import { type CatalogueEntry, isCatalogueEntry } from "@/common/catalogueEntry";
 import { log, reportUncaught } from "@/common/log";
 import {
@@ -16,10 +16,9 @@ import {
   type CatalogueOutcome,
   catalogueText,
   NetworkClient,
-} from "@/common/NetworkClient";
+} from "@/common/networkClient";
 import { Controller } from "@/framework/controller";
 import { Nav, type Navigation } from "@/framework/navigation";
-import { Observable } from "@/framework/observable";
 import { type MotionPreference, systemMotionPreference } from "@/framework/reducedMotion";
 import { Curves, ScrollPosition } from "@/framework/scrollPosition";
 
@@ -32,7 +31,7 @@ import {
   SWEEP_DURATION_MS,
   SWEEP_RESUME_DELAY_MS,
   SWEEP_STEP_MS,
-} from "./category_sweep";
+} from "./categorySweep";
 
 export { ALL_GAMES, PAGE_SIZE };
 /** How long filtering takes to bring the grid back to its top. */
@@ -62,8 +61,8 @@ export class HomeController extends Controller {
   /** Appended to in place and never replaced: the preview screen holds this very list. */
   readonly displayedGames: CatalogueEntry[] = [];
   filteredGames: CatalogueEntry[] = [];
-  readonly isLoading = new Observable(false);
-  readonly isLoadingMore = new Observable(false);
+  isLoading = false;
+  isLoadingMore = false;
   pageOffset = 0;
   readonly gridScrollController = new ScrollPosition();
   readonly categoryScrollController = new ScrollPosition();
@@ -71,7 +70,7 @@ export class HomeController extends Controller {
   animation: Animation | undefined;
   categories: string[] = [];
   allGames: CatalogueEntry[] = [];
-  readonly selectedCategoryIndex = new Observable(0);
+  selectedCategoryIndex = 0;
 
   private readonly client: CatalogueClient;
   private readonly loadInterstitialAd: () => void;
@@ -123,12 +122,12 @@ export class HomeController extends Controller {
    * position and any chip tap or paging made meanwhile.
    */
   get showsLoadingState(): boolean {
-    return this.isLoading.value && this.displayedGames.length === 0;
+    return this.isLoading && this.displayedGames.length === 0;
   }
 
   /** Completes once the request is sent; its outcome is handled when it arrives. */
   getAllGames = async (): Promise<void> => {
-    this.isLoading.value = true;
+    this.isLoading = true;
     this.client.callApi(this.handleOutcome).catch(this.handleFault);
   };
 
@@ -153,19 +152,19 @@ export class HomeController extends Controller {
   };
 
   loadMoreData = async (): Promise<void> => {
-    if (this.isLoadingMore.value || this.pageOffset >= this.filteredGames.length) return;
-    this.isLoadingMore.value = true;
+    if (this.isLoadingMore || this.pageOffset >= this.filteredGames.length) return;
+    this.isLoadingMore = true;
     this.update();
     const page = this.filteredGames.slice(this.pageOffset, this.pageOffset + PAGE_SIZE);
     this.pageOffset += PAGE_SIZE;
     this.displayedGames.push(...page);
-    this.isLoadingMore.value = false;
+    this.isLoadingMore = false;
     this.update();
   };
 
   filterGame = async (label: string): Promise<void> => {
     this.pageOffset = 0;
-    this.isLoadingMore.value = false;
+    this.isLoadingMore = false;
     void this.gridScrollController.animateTo(0, SCROLL_TO_TOP_MS, Curves.linear);
     this.filteredGames.length = 0;
     this.displayedGames.length = 0;
@@ -185,15 +184,15 @@ export class HomeController extends Controller {
     const { offset, maxScrollExtent } = this.gridScrollController;
     if (offset !== maxScrollExtent) return;
     void this.loadMoreData();
-    this.isLoadingMore.value = false;
+    this.isLoadingMore = false;
     this.update();
   };
 
   onChipTap = (index: number): void => {
-    if (index === this.selectedCategoryIndex.value) return;
+    if (index === this.selectedCategoryIndex) return;
     const label = this.categories[index];
     if (label === undefined) return;
-    this.selectedCategoryIndex.value = index;
+    this.selectedCategoryIndex = index;
     void this.filterGame(label);
   };
 
@@ -233,7 +232,7 @@ export class HomeController extends Controller {
       this.leaveLoading();
       return;
     }
-    this.selectedCategoryIndex.value = 0;
+    this.selectedCategoryIndex = 0;
     // Entries that are not objects cannot be drawn or opened; they are left out, never repaired.
     this.allGames = games.filter(isCatalogueEntry);
     this.filteredGames = [...this.allGames];
@@ -275,7 +274,7 @@ export class HomeController extends Controller {
   };
 
   private leaveLoading(): void {
-    this.isLoading.value = false;
+    this.isLoading = false;
     this.update();
   }
 

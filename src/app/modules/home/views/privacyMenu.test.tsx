@@ -1,3 +1,5 @@
+import { FakeAdService } from "@test/fakeAds";
+import { FakeConsentService, OBTAINED, REQUIRED } from "@test/fakeConsent";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { createAdServices } from "@/app/ads/adServices";
@@ -5,9 +7,7 @@ import { AdServicesProvider } from "@/app/ads/adServicesContext";
 import { OverlayHost, resetOverlays } from "@/framework/overlay";
 import type { ConsentInfo } from "@/platform/consent/types";
 
-import { FakeAdService } from "../../../../../test/fakeAds";
-import { FakeConsentService, OBTAINED, REQUIRED } from "../../../../../test/fakeConsent";
-import { PrivacyMenuButton } from "./privacy_menu";
+import { PrivacyMenuButton } from "./privacyMenu";
 
 beforeEach(() => {
   jest.spyOn(console, "log").mockImplementation(() => {});

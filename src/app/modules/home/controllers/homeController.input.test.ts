@@ -1,11 +1,11 @@
+import { JSON_HEADERS, textReply } from "@test/fakeHttp";
 import fc from "fast-check";
 
 import { isCatalogueEntry } from "@/common/catalogueEntry";
-import { NetworkClient } from "@/common/NetworkClient";
+import { NetworkClient } from "@/common/networkClient";
 import { FetchHttpClient } from "@/platform/http";
 
-import { JSON_HEADERS, textReply } from "../../../../../test/fakeHttp";
-import { HomeController } from "./home_controller";
+import { HomeController } from "./homeController";
 
 const hostileTexts = [
   "<script>alert(1)</script>",
@@ -118,8 +118,8 @@ function expectSound(controller: HomeController) {
   expect(controller.categories.every((text) => typeof text === "string")).toBe(true);
   if (controller.categories.length > 0) expect(controller.categories[0]).toBe("All Games");
   expect(controller.pageOffset % 20).toBe(0);
-  expect(controller.isLoadingMore.value).toBe(false);
-  expect(controller.isLoading.value).toBe(false);
+  expect(controller.isLoadingMore).toBe(false);
+  expect(controller.isLoading).toBe(false);
 }
 
 beforeEach(() => jest.spyOn(console, "log").mockImplementation(() => {}));
@@ -157,7 +157,7 @@ it("keeps to the page size and the received entries across refreshes", async () 
         await reply(sent);
         controller.allGames.forEach((game) => received.add(game));
         expect(controller.pageOffset % 20).toBe(0);
-        expect(controller.isLoading.value).toBe(false);
+        expect(controller.isLoading).toBe(false);
       }
       expect(controller.displayedGames.every((game) => received.has(game))).toBe(true);
       controller.onClose();

@@ -1,6 +1,6 @@
 // How much script the page runs in 5 s while the preview screen covers home, and, for
 // comparison, while home is on top (where the category strip sweeps). Run with
-// `npx tsx bench/covered_home.bench.ts`; it builds the web export first when that is stale.
+// `npx tsx bench/coveredHome.bench.ts`; it builds the web export first when that is stale.
 import path from "node:path";
 
 import type { Page } from "playwright-core";

@@ -1,18 +1,18 @@
+import { FakeAdService } from "@test/fakeAds";
+import { catalogueOf, FakeCatalogueClient, gameEntry } from "@test/fakeCatalogue";
+import { FakeConsentService } from "@test/fakeConsent";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { type AdServices, createAdServices } from "@/app/ads/adServices";
 import { AdServicesProvider } from "@/app/ads/adServicesContext";
-import { HomeController } from "@/app/modules/home/controllers/home_controller";
-import type { PreviewArguments } from "@/app/modules/preview/controllers/preview_controller";
+import { HomeController } from "@/app/modules/home/controllers/homeController";
+import type { PreviewArguments } from "@/app/modules/preview/controllers/previewController";
 import { Nav } from "@/framework/navigation";
 
-import { FakeAdService } from "../../../../../test/fakeAds";
-import { catalogueOf, FakeCatalogueClient, gameEntry } from "../../../../../test/fakeCatalogue";
-import { FakeConsentService } from "../../../../../test/fakeConsent";
-import { HomeView, SectionGroups } from "./home_view";
-import { openPrivacyPolicy } from "./privacy_menu";
-import { buildSlivers } from "./sliver_layout";
+import { HomeView, SectionGroups } from "./homeView";
+import { openPrivacyPolicy } from "./privacyMenu";
+import { buildSlivers } from "./sliverLayout";
 
 jest.mock("expo-image", () => ({ ...jest.requireActual("expo-image"), useImage: () => null }));
 // The icon font loads asynchronously and would re-render outside the tests' steps.
@@ -113,7 +113,7 @@ describe("home screen", () => {
     showHome();
     await serve(catalogueOf(25));
     act(() => void controller.getAllGames());
-    expect(controller.isLoading.value).toBe(true);
+    expect(controller.isLoading).toBe(true);
     expect(screen.queryByTestId(/^home\.placeholder\./)).toBeNull();
     expect(screen.getByTestId("home.strip")).toBeTruthy();
     expect(screen.getAllByTestId(/^home\.tile\.\d+$/)).toHaveLength(20);
@@ -179,15 +179,17 @@ describe("home screen", () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
-  it("shows the end-of-list spinner with isLoadingMore alone", async () => {
+  it("shows the end-of-list spinner while isLoadingMore is set", async () => {
     showHome();
     await serve(catalogueOf(3));
     act(() => {
-      controller.isLoadingMore.value = true;
+      controller.isLoadingMore = true;
+      controller.update();
     });
     expect(screen.getByTestId("home.spinner")).toBeTruthy();
     act(() => {
-      controller.isLoadingMore.value = false;
+      controller.isLoadingMore = false;
+      controller.update();
     });
     expect(screen.queryByTestId("home.spinner")).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { setRemoteVersionRecord } from "@/app/remoteVersionRecord";
 
-import { isOpenableUpdateUrl, SplashController } from "./splash_controller";
+import { isOpenableUpdateUrl, SplashController } from "./splashController";
 
 function setUp(opened: boolean | Error = true) {
   const environment = {

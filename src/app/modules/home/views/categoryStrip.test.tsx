@@ -1,16 +1,15 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import type { HomeController } from "@/app/modules/home/controllers/home_controller";
-import { Observable } from "@/framework/observable";
+import type { HomeController } from "@/app/modules/home/controllers/homeController";
 import { ScrollPosition } from "@/framework/scrollPosition";
 
-import { CategoryStrip, chipMaxWidth } from "./category_strip";
+import { CategoryStrip, chipMaxWidth } from "./categoryStrip";
 
 function fakeController(categories: string[]) {
   const controller = {
     categories,
-    selectedCategoryIndex: new Observable(0),
+    selectedCategoryIndex: 0,
     categoryScrollController: new ScrollPosition(),
     onChipTap: jest.fn(),
     onUserInteractionStart: jest.fn(),

@@ -2,7 +2,7 @@
 // at 1× and 4× CPU, each with what it was made of (script evaluation of which file, timers, frames,
 // layout, React's scheduler tasks), and the blocking time a 4× slower phone would see: each
 // task's 4× length over 50 ms, summed, from the 1× trace (as Lighthouse's simulation counts it).
-// A task of 12.5 ms at 1× is already a long task at 4×. Run with `npx tsx bench/startup_tasks.bench.ts`;
+// A task of 12.5 ms at 1× is already a long task at 4×. Run with `npx tsx bench/startupTasks.bench.ts`;
 // BENCH_DIST=<folder> measures another export.
 import type { Page } from "playwright-core";
 

@@ -1,18 +1,18 @@
 import "react-native-gesture-handler/jestSetup";
 
+import { FakeAdService } from "@test/fakeAds";
+import { catalogueOf, FakeCatalogueClient } from "@test/fakeCatalogue";
+import { FakeConsentService } from "@test/fakeConsent";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { NetworkClient } from "@/common/NetworkClient";
+import { NetworkClient } from "@/common/networkClient";
 import { adUnits } from "@/config";
 
-import { FakeAdService } from "../../test/fakeAds";
-import { catalogueOf, FakeCatalogueClient } from "../../test/fakeCatalogue";
-import { FakeConsentService } from "../../test/fakeConsent";
 import { type AdServices, createAdServices } from "./ads/adServices";
-import { HomeController } from "./modules/home/controllers/home_controller";
-import { PreviewController } from "./modules/preview/controllers/preview_controller";
-import { SplashController } from "./modules/splash/controllers/splash_controller";
-import { Root, startApplication } from "./Root";
+import { HomeController } from "./modules/home/controllers/homeController";
+import { PreviewController } from "./modules/preview/controllers/previewController";
+import { SplashController } from "./modules/splash/controllers/splashController";
+import { Root, startApplication } from "./root";
 import { loadLaterScreens } from "./routes/screenLoader";
 
 jest.mock("expo-image", () => ({ ...jest.requireActual("expo-image"), useImage: () => null }));

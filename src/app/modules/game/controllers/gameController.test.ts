@@ -1,8 +1,9 @@
+import { FakeWebViews } from "@test/fakeWebView";
+
 import { Nav } from "@/framework/navigation";
 import type { PermissionRequest } from "@/platform/webview";
 
-import { FakeWebViews } from "../../../../../test/fakeWebView";
-import { type GameArguments, GameController } from "./game_controller";
+import { type GameArguments, GameController } from "./gameController";
 
 const GAME = "http://127.0.0.1:8081/games/snake/?seed=1";
 

@@ -1,4 +1,4 @@
-import type { GameArguments } from "@/app/modules/game/controllers/game_controller";
+import type { GameArguments } from "@/app/modules/game/controllers/gameController";
 import { type CatalogueEntry, entryImage, entryLink, entryTitle } from "@/common/catalogueEntry";
 import { Controller } from "@/framework/controller";
 import { Nav, type Navigation } from "@/framework/navigation";

@@ -1,6 +1,6 @@
 import { CardStyleInterpolators } from "@react-navigation/stack";
 
-import { slidingScreens, stillScreens } from "./AppNavigator";
+import { slidingScreens, stillScreens } from "./appNavigator";
 
 describe("screen transitions", () => {
   it("slide every push and pop in from the right over 300 ms, easing out quadratically", () => {

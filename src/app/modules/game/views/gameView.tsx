@@ -2,7 +2,7 @@ import { StatusBar } from "expo-status-bar";
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import type { GameController } from "@/app/modules/game/controllers/game_controller";
+import type { GameController } from "@/app/modules/game/controllers/gameController";
 import { GAME_BLOCKED_TEXT, GAME_CLOSE_LABEL } from "@/app/modules/game/gameTexts";
 import { palette } from "@/common/constant";
 import { Icon } from "@/common/icon";
@@ -10,7 +10,7 @@ import type { ScreenProps } from "@/framework/navigation";
 import { useController } from "@/framework/useController";
 import { webViews } from "@/platform/webview";
 
-import { ThreeBounce } from "./three_bounce";
+import { ThreeBounce } from "./threeBounce";
 
 const DOTS_SIZE = 32;
 const DOTS_CYCLE_MS = 1400;

@@ -12,7 +12,7 @@ import {
   View,
 } from "react-native";
 
-import type { HomeController } from "@/app/modules/home/controllers/home_controller";
+import type { HomeController } from "@/app/modules/home/controllers/homeController";
 import { CONTENT_INSET, palette } from "@/common/constant";
 import { useScreenSize } from "@/framework/screen";
 import { useScrollPosition } from "@/framework/scrollPosition";
@@ -68,7 +68,7 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
   const [overscroll] = useState(() => new Animated.Value(0));
   const [shift] = useState(() => Animated.multiply(overscroll, -1));
   const position = controller.categoryScrollController;
-  const selected = controller.selectedCategoryIndex.value;
+  const selected = controller.selectedCategoryIndex;
   const screen = useScreenSize();
   const [viewport, setViewport] = useState<number | undefined>(undefined);
   const maxChipWidth = chipMaxWidth(viewport ?? screen.width - 2 * CONTENT_INSET);

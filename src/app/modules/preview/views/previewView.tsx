@@ -14,7 +14,7 @@ import {
 } from "react-native";
 
 import { AdBannerWidget } from "@/app/ads/adBannerWidget";
-import type { PreviewController } from "@/app/modules/preview/controllers/preview_controller";
+import type { PreviewController } from "@/app/modules/preview/controllers/previewController";
 import { CachedImage } from "@/common/cacheNetworkImage";
 import type { CatalogueEntry } from "@/common/catalogueEntry";
 import { palette } from "@/common/constant";
@@ -28,7 +28,7 @@ import { useScreenSize } from "@/framework/screen";
 import { useScrollPosition, verticalScroll } from "@/framework/scrollPosition";
 import { useController } from "@/framework/useController";
 
-import { PREVIEW_TEXTS } from "./preview_texts";
+import { PREVIEW_TEXTS } from "./previewTexts";
 
 const BACK_TOP = 10;
 const BACK_BOX = 48;

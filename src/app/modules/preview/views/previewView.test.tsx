@@ -1,15 +1,15 @@
+import { FakeAdService } from "@test/fakeAds";
+import { FakeConsentService } from "@test/fakeConsent";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { type AdServices, createAdServices } from "@/app/ads/adServices";
 import { AdServicesProvider } from "@/app/ads/adServicesContext";
-import { PreviewController } from "@/app/modules/preview/controllers/preview_controller";
+import { PreviewController } from "@/app/modules/preview/controllers/previewController";
 import { Nav } from "@/framework/navigation";
 import { RouteScreen } from "@/framework/routeScreen";
 
-import { FakeAdService } from "../../../../../test/fakeAds";
-import { FakeConsentService } from "../../../../../test/fakeConsent";
-import { PreviewView } from "./preview_view";
+import { PreviewView } from "./previewView";
 
 // The icon font loads later and redraws the icon outside any act(); icons are not under test.
 jest.mock("@expo/vector-icons/MaterialIcons", () => "MaterialIcons");

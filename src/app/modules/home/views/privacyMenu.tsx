@@ -13,7 +13,7 @@ import { type OverlayHandle, OverlayLayer, showOverlay } from "@/framework/overl
 import { useScreenSize } from "@/framework/screen";
 import { type AddressLauncher, launcher } from "@/platform/launcher";
 
-import { HOME_TEXTS } from "./home_texts";
+import { HOME_TEXTS } from "./homeTexts";
 
 const ICON_SIZE = 25;
 const ICON_TOP = 10;

@@ -1,5 +1,5 @@
-import { buildSlivers } from "./sliver_layout";
-import { sectionHeight, sliverLayouts } from "./sliver_layout";
+import { buildSlivers } from "./sliverLayout";
+import { sectionHeight, sliverLayouts } from "./sliverLayout";
 
 jest.mock("expo-image", () => ({ Image: "Image", useImage: () => null }));
 

@@ -21,7 +21,7 @@ import {
 } from "react-native";
 
 import { AdBannerWidget, BannerSlots } from "@/app/ads/adBannerWidget";
-import type { HomeController } from "@/app/modules/home/controllers/home_controller";
+import type { HomeController } from "@/app/modules/home/controllers/homeController";
 import type { CatalogueEntry } from "@/common/catalogueEntry";
 import { CONTENT_INSET, palette } from "@/common/constant";
 import { AnimationGroup, EntryAnimation, EntryAnimationGroup } from "@/common/entryAnimation";
@@ -31,14 +31,13 @@ import { LogoTopBar } from "@/common/logoTopBar";
 import { type PullScrollProps, PullToRefresh } from "@/common/pullToRefresh";
 import { Shimmer } from "@/common/shimmer";
 import type { ScreenProps } from "@/framework/navigation";
-import { useObservable } from "@/framework/observable";
 import { useScreenSize } from "@/framework/screen";
 import { useScrollPosition, verticalScroll } from "@/framework/scrollPosition";
 import { useController } from "@/framework/useController";
 
-import { CategoryStrip } from "./category_strip";
-import { HOME_TEXTS } from "./home_texts";
-import { PrivacyMenuButton } from "./privacy_menu";
+import { CategoryStrip } from "./categoryStrip";
+import { HOME_TEXTS } from "./homeTexts";
+import { PrivacyMenuButton } from "./privacyMenu";
 import {
   buildSlivers,
   SECTION_GAP,
@@ -46,7 +45,7 @@ import {
   sectionHeight,
   type Sliver,
   sliverLayouts,
-} from "./sliver_layout";
+} from "./sliverLayout";
 
 const PLACEHOLDER_COUNT = 20;
 const LOADING_INSET = 16;
@@ -151,9 +150,9 @@ const GridSection = memo(function GridSection({
   );
 }, sameSection);
 
-/** Follows `isLoadingMore` by itself, without a rebuild of the screen. */
-function EndOfListSpinner({ controller }: { controller: HomeController }) {
-  const isLoadingMore = useObservable(controller.isLoadingMore);
+/** Follows `isLoadingMore` at each update, also where the list keeps its footer as it was. */
+function EndOfListSpinner({ controller: home }: { controller: HomeController }) {
+  const { isLoadingMore } = useController(home);
   return (
     <View style={styles.spinnerAnchor} pointerEvents="none">
       {isLoadingMore ? (

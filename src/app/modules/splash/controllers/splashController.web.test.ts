@@ -1,6 +1,6 @@
 import { setRemoteVersionRecord } from "@/app/remoteVersionRecord";
 
-import { SplashController } from "./splash_controller";
+import { SplashController } from "./splashController";
 
 function setUp() {
   const launcher = {

@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import type { SplashController } from "@/app/modules/splash/controllers/splash_controller";
+import type { SplashController } from "@/app/modules/splash/controllers/splashController";
 import { palette } from "@/common/constant";
 import { Icon } from "@/common/icon";
 import { kestrelLogo, logoSize } from "@/common/images";
@@ -16,7 +16,7 @@ import type { ScreenProps } from "@/framework/navigation";
 import { useScreenSize } from "@/framework/screen";
 import { useController } from "@/framework/useController";
 
-import { UPDATE_BUTTON, UPDATE_MESSAGE, UPDATE_TITLE } from "./splash_texts";
+import { UPDATE_BUTTON, UPDATE_MESSAGE, UPDATE_TITLE } from "./splashTexts";
 
 const LOGO_SCALE = 3;
 const SHEET_MAX_HEIGHT_SHARE = 9 / 16;

@@ -1,6 +1,8 @@
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
+import { nodeFetch } from "@test/nodeFetch";
+
 import {
   FetchHttpClient,
   type HttpClient,
@@ -9,8 +11,7 @@ import {
   type Transport,
 } from "@/platform/http";
 
-import { nodeFetch } from "../../test/nodeFetch";
-import { type CatalogueOutcome, NetworkClient } from "./NetworkClient";
+import { type CatalogueOutcome, NetworkClient } from "./networkClient";
 
 const ADDRESS = "https://catalogue.example/v3/games?id=test&lang=en";
 

@@ -1,5 +1,6 @@
-import { fakeConnectivity } from "../../test/fakeConnectivity";
-import { ConnectivityMonitor } from "./common";
+import { fakeConnectivity } from "@test/fakeConnectivity";
+
+import { ConnectivityMonitor } from "./connectivityMonitor";
 
 const offlineNotice = ["You're offline! Check Your internet connection.", 0xffffe8e6, 0xfff44336];
 const backOnlineNotice = ["You're back online!", 0xffd5fadd, 0xffabe5bb];

@@ -1,7 +1,7 @@
 import { Nav } from "@/framework/navigation";
 import { Curves } from "@/framework/scrollPosition";
 
-import { type PreviewArguments, PreviewController } from "./preview_controller";
+import { type PreviewArguments, PreviewController } from "./previewController";
 
 type NavArgs = Record<string, unknown>;
 
