@@ -69,7 +69,7 @@ function main(): void {
     success: [] as number[],
     filter: [] as number[],
   };
-  const client = NetworkClient.getInstance();
+  const client = new NetworkClient();
   const quiet = console.log;
   let categories = 0;
   let filtered = 0;

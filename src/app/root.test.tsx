@@ -5,7 +5,6 @@ import { catalogueOf, FakeCatalogueClient } from "@test/fakeCatalogue";
 import { FakeConsentService } from "@test/fakeConsent";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { NetworkClient } from "@/common/networkClient";
 import { adUnits } from "@/config";
 
 import { type AdServices, createAdServices } from "./ads/adServices";
@@ -61,7 +60,6 @@ describe("the application under StrictMode", () => {
       error(...args);
     });
     client = new FakeCatalogueClient();
-    jest.spyOn(NetworkClient, "getInstance").mockReturnValue(client as unknown as NetworkClient);
     adService = new FakeAdService();
     ads = createAdServices({ ads: adService, consent: new FakeConsentService() });
     for (const type of [SplashController, HomeController, PreviewController]) {
@@ -83,7 +81,7 @@ describe("the application under StrictMode", () => {
   it("starts one controller per screen, one catalogue request and one count per banner slot", async () => {
     expect(__DEV__).toBe(true);
     render(<Root />);
-    act(() => startApplication(ads));
+    act(() => startApplication(ads, client));
     expect(screen.getByTestId("splash.screen")).toBeTruthy();
     expect(Object.fromEntries(inits)).toEqual({ SplashController: 1 });
 

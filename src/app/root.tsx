@@ -9,6 +9,7 @@ import {
 import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { NetworkClient } from "@/common/networkClient";
 import { useBackRouting } from "@/framework/backRouting";
 import { Emitter } from "@/framework/emitter";
 import { Nav } from "@/framework/navigation";
@@ -19,6 +20,7 @@ import { routeStack } from "@/framework/routeStack";
 import type { AdServices } from "./ads/adServices";
 import { AdServicesProvider } from "./ads/adServicesContext";
 import { GestureRoot } from "./gestureRoot";
+import type { CatalogueClient } from "./modules/home/controllers/homeController";
 import { INITIAL_ROUTE } from "./routes/appRoutes";
 import { laterScreens, laterScreensArrival } from "./routes/screenLoader";
 import { screenLookup } from "./routes/startScreen";
@@ -28,11 +30,14 @@ let started: AdServices | null = null;
 const starts = new Emitter();
 
 /**
- * Starts the application object over the run's advertising: opens the initial route by name;
- * nothing is drawn before.
+ * Starts the application object over the run's advertising and catalogue client: opens the
+ * initial route by name; nothing is drawn before.
  */
-export function startApplication(ads: AdServices): void {
-  Nav.start(INITIAL_ROUTE, screenLookup(ads));
+export function startApplication(
+  ads: AdServices,
+  catalogue: CatalogueClient = new NetworkClient(),
+): void {
+  Nav.start(INITIAL_ROUTE, screenLookup({ ads, catalogue }));
   started = ads;
   starts.emit();
 }

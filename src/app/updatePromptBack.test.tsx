@@ -6,7 +6,6 @@ import { FakeConsentService } from "@test/fakeConsent";
 import { act, cleanup, render, screen } from "@testing-library/react-native";
 import { BackHandler } from "react-native";
 
-import { NetworkClient } from "@/common/networkClient";
 import { Nav } from "@/framework/navigation";
 
 import { type AdServices, createAdServices } from "./ads/adServices";
@@ -51,9 +50,6 @@ describe("the phone's back button", () => {
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
     });
-    jest
-      .spyOn(NetworkClient, "getInstance")
-      .mockReturnValue(new FakeCatalogueClient() as unknown as NetworkClient);
     ads = createAdServices({ ads: new FakeAdService(), consent: new FakeConsentService() });
   });
 
@@ -67,7 +63,7 @@ describe("the phone's back button", () => {
   it("is taken and changes nothing while the update prompt shows", () => {
     setRemoteVersionRecord("1.0.1", "https://updates.example/app");
     render(<Root />);
-    act(() => startApplication(ads));
+    act(() => startApplication(ads, new FakeCatalogueClient()));
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.getByText("Update Now! 🔥")).toBeTruthy();
     expect(listeners.length).toBeGreaterThan(0);

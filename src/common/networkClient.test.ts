@@ -84,7 +84,7 @@ describe("parseResponse", () => {
 });
 
 describe("isNullEmptyOrFalse", () => {
-  const { isNullEmptyOrFalse } = NetworkClient.getInstance();
+  const { isNullEmptyOrFalse } = new NetworkClient();
 
   it.each([null, undefined, false, "", {}, []])("holds for %p", (value) => {
     expect(isNullEmptyOrFalse(value)).toBe(true);

@@ -51,18 +51,11 @@ export function catalogueText(value: unknown): string {
 
 /** The one caller of the catalogue service; it keeps no catalogue state. */
 export class NetworkClient {
-  private static instance: NetworkClient | undefined;
-
   constructor(
     private readonly http: HttpClient = new FetchHttpClient(),
     private readonly address: string = catalogueUrl,
     private readonly requestSettings: RequestSettings = CATALOGUE_REQUEST,
   ) {}
-
-  static getInstance(): NetworkClient {
-    NetworkClient.instance ??= new NetworkClient();
-    return NetworkClient.instance;
-  }
 
   /**
    * Sends the request and hands what it came to to `handle`. The outcome goes to a handler rather

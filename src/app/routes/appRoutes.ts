@@ -1,4 +1,6 @@
+import type { AdServices } from "@/app/ads/adServices";
 import type { GameArguments } from "@/app/modules/game/controllers/gameController";
+import type { CatalogueClient } from "@/app/modules/home/controllers/homeController";
 import type { PreviewArguments } from "@/app/modules/preview/controllers/previewController";
 import { Nav, type Navigation } from "@/framework/navigation";
 
@@ -16,6 +18,12 @@ export type RouteName = keyof AppRoutes;
 export const INITIAL_ROUTE = "splash" satisfies RouteName;
 
 export const ROUTE_NAMES: readonly RouteName[] = ["splash", "home", "preview", "game"];
+
+/** What the screens of one run are made over: its advertising and its catalogue client. */
+export interface RunServices {
+  ads: AdServices;
+  catalogue: CatalogueClient;
+}
 
 /** The app's one route stack, typed by its routes. */
 export const navigation: Navigation<AppRoutes> = Nav;

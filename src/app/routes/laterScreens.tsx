@@ -1,26 +1,30 @@
 import type { ComponentType } from "react";
 
-import type { AdServices } from "@/app/ads/adServices";
 import { GameController } from "@/app/modules/game/controllers/gameController";
 import { GameView } from "@/app/modules/game/views/gameView";
 import { HomeController } from "@/app/modules/home/controllers/homeController";
 import { HomeView } from "@/app/modules/home/views/homeView";
 import { PreviewController } from "@/app/modules/preview/controllers/previewController";
 import { PreviewView } from "@/app/modules/preview/views/previewView";
+import type { RunServices } from "@/app/routes/appRoutes";
 import { AppNavigator } from "@/framework/appNavigator";
 import type { ScreenTable } from "@/framework/navigation";
 
 import { type AppRoutes, INITIAL_ROUTE, navigation, ROUTE_NAMES } from "./appRoutes";
 
 /**
- * The screens after the splash, over the run's advertising: each route's controller, made from
- * its arguments, and view.
+ * The screens after the splash, over the run's services: each route's controller, made from its
+ * arguments, and view.
  */
-export function createScreens({ adManager }: AdServices): ScreenTable<Omit<AppRoutes, "splash">> {
+export function createScreens({
+  ads: { adManager },
+  catalogue,
+}: RunServices): ScreenTable<Omit<AppRoutes, "splash">> {
   return {
     home: {
       createController: () =>
         new HomeController({
+          client: catalogue,
           navigation,
           loadInterstitialAd: adManager.loadInterstitialAd,
           showInterstitialAdIfNeeded: adManager.showInterstitialAdIfNeeded,

@@ -1,9 +1,8 @@
-import type { AdServices } from "@/app/ads/adServices";
 import { SplashController } from "@/app/modules/splash/controllers/splashController";
 import { SplashView } from "@/app/modules/splash/views/splashView";
 import type { Screen, ScreenLookup } from "@/framework/navigation";
 
-import { navigation } from "./appRoutes";
+import { navigation, type RunServices } from "./appRoutes";
 import { type LaterScreens, laterScreens, withLaterScreens } from "./screenLoader";
 
 /**
@@ -19,17 +18,17 @@ export const splashScreen: Screen<undefined, SplashController> = {
 };
 
 /**
- * Every route's screen over the run's advertising: the start screen at once, the others once
+ * Every route's screen over the run's services: the start screen at once, the others once
  * their chunk has arrived.
  */
-export function screenLookup(ads: AdServices): ScreenLookup {
+export function screenLookup(services: RunServices): ScreenLookup {
   let later: ReturnType<LaterScreens["createScreens"]> | undefined;
   return (name) => {
     if (name === "splash") return splashScreen;
     const chunk = laterScreens();
     if (chunk === undefined) return undefined;
     // Made once, so every lookup of a route finds the same screen.
-    later ??= chunk.createScreens(ads);
+    later ??= chunk.createScreens(services);
     return Object.hasOwn(later, name) ? later[name as keyof typeof later] : undefined;
   };
 }

@@ -15,7 +15,6 @@ import {
   type CatalogueHandler,
   type CatalogueOutcome,
   catalogueText,
-  NetworkClient,
 } from "@/common/networkClient";
 import { Controller } from "@/framework/controller";
 import { Nav, type Navigation } from "@/framework/navigation";
@@ -45,7 +44,7 @@ export interface CatalogueClient {
 }
 
 export interface HomeCollaborators {
-  client?: CatalogueClient;
+  client: CatalogueClient;
   /** The run's interstitial pacing (`AdManager`), which the route table hands in. */
   loadInterstitialAd: () => void;
   showInterstitialAdIfNeeded: () => void;
@@ -82,7 +81,7 @@ export class HomeController extends Controller {
   private stopScrollListening: (() => void) | undefined;
 
   constructor({
-    client = NetworkClient.getInstance(),
+    client,
     loadInterstitialAd,
     showInterstitialAdIfNeeded,
     navigation = Nav,
