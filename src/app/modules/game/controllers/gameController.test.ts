@@ -101,14 +101,22 @@ describe("GameController", () => {
     expect(updates).toHaveBeenCalledTimes(3);
   });
 
-  it("keeps the title it was opened with and closes back to the screen that opened it", () => {
-    const { controller } = open({ link: GAME, title: "Snake" });
+  it("keeps the title it was opened with and closes back to the preview that opened it", () => {
+    Nav.start("home", (name) =>
+      name === "game"
+        ? {
+            createController: (given: GameArguments) =>
+              new GameController(given, { webViews, askPermission }),
+            View: () => null,
+          }
+        : undefined,
+    );
+    Nav.to("preview", { name: "Snake", preview: "", link: GAME, data: [] });
+    Nav.to("game", { link: GAME, title: "Snake" });
+    const controller = Nav.currentRoute!.controller as GameController;
     expect(controller.title).toBe("Snake");
-    expect(Nav.routeNames).toEqual(["home", "game"]);
     controller.close();
-    expect(Nav.routeNames).toEqual(["home"]);
-    controller.close();
-    expect(Nav.routeNames).toEqual(["home"]);
+    expect(Nav.routeNames).toEqual(["home", "preview"]);
   });
 
   it("clears again for the next game screen", () => {
