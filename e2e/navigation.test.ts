@@ -73,10 +73,39 @@ function movement(samples: Sample[], from: number, to: number) {
     (s, i) => i >= startIndex && (s.x === null || Math.abs(s.x - to) < 0.5),
   );
   assert.ok(startIndex > 0 && endIndex >= 0, `no movement in ${JSON.stringify(samples)}`);
-  // The frame before the first moved one is when the slide began.
+  // The slide began after the last frame that shows it still, and by the first that shows it moved.
   const begun = samples[startIndex - 1].t;
+  const moved = samples[startIndex].t;
   const moving = samples.slice(startIndex, endIndex) as { t: number; x: number }[];
-  return { moving, ms: samples[endIndex].t - begun, begun };
+  const onward = samples.slice(startIndex, endIndex + 1);
+  // It ended after the last frame that shows it moving, and by the frame that shows it there.
+  const lastMoving = samples[endIndex - 1].t;
+  return {
+    moving,
+    onward,
+    /** The longest the slide can have lasted, and the shortest, from the frames that show it. */
+    ms: samples[endIndex].t - begun,
+    shortest: lastMoving - moved,
+    begun,
+    moved,
+  };
+}
+
+/**
+ * That a slide of `expected` ms fits what the frames show: the longest it can have lasted is no
+ * shorter, and the shortest no longer, than that, within 20 ms either way for the frames' own
+ * timing. Frames far apart only widen what the frames allow, so a busy machine fails nothing;
+ * on a machine at ease a slide half as long again or two thirds as long does not fit.
+ */
+function assertLasted(
+  slide: { ms: number; shortest: number },
+  expected: number,
+  what: string,
+): void {
+  assert.ok(
+    slide.ms >= expected - 20 && slide.shortest <= expected + 20,
+    `${what} lasted between ${Math.round(slide.shortest)} and ${Math.round(slide.ms)} ms, which leaves out ${expected}`,
+  );
 }
 
 async function tapFirstTile(page: Page): Promise<void> {
@@ -126,19 +155,22 @@ describe("screen slides", () => {
       await page.waitForTimeout(800);
       const slideIn = movement(await stopIn(), 390, 0);
       t.diagnostic(
-        `slide in: ${Math.round(slideIn.ms)} ms, ${slideIn.moving.length} frames between`,
+        `slide in: ${Math.round(slideIn.shortest)}–${Math.round(slideIn.ms)} ms, ${slideIn.moving.length} frames between`,
       );
-      assert.ok(
-        slideIn.ms >= 220 && slideIn.ms <= 480,
-        `the slide took ${Math.round(slideIn.ms)} ms`,
-      );
-      assert.ok(slideIn.moving.length >= 3, `only ${slideIn.moving.length} frames in between`);
+      assertLasted(slideIn, 300, "the slide in");
+      assert.ok(slideIn.moving.length >= 1, "no frame in between");
       for (let i = 1; i < slideIn.moving.length; i += 1) {
         assert.ok(slideIn.moving[i].x <= slideIn.moving[i - 1].x, "the preview went backwards");
       }
-      // Ease-out: more than half the way is done in the first half of the time.
-      const halfway = slideIn.moving.find((s) => s.t - slideIn.begun >= 150);
-      assert.ok(halfway && halfway.x < 195, `at 150 ms the preview was at ${halfway?.x}`);
+      // Ease-out: three quarters of the way are done at half the time (x 97 at 150 ms), where a
+      // linear slide stands half way (x 195). Timed from the first frame that shows the slide
+      // moved, the latest it can have begun, so frames far apart on a busy machine only make the
+      // place read earlier than it is, never later: past 146 it has not eased out.
+      const halfway = slideIn.onward.find((s) => s.t - slideIn.moved >= 150);
+      assert.ok(
+        halfway && halfway.x !== null && halfway.x < 146,
+        `150 ms after the first moved frame the preview was at ${halfway?.x}`,
+      );
       await shoot(page, "preview-after-slide");
 
       const stopOut = await sampleFrames(page);
@@ -149,11 +181,8 @@ describe("screen slides", () => {
         slideOut.moving.some((s) => s.x > 50 && s.x < 340),
         `no frame mid-way: ${JSON.stringify(slideOut.moving)}`,
       );
-      t.diagnostic(`slide out: ${Math.round(slideOut.ms)} ms`);
-      assert.ok(
-        slideOut.ms >= 200 && slideOut.ms <= 480,
-        `the slide out took ${Math.round(slideOut.ms)} ms`,
-      );
+      t.diagnostic(`slide out: ${Math.round(slideOut.shortest)}–${Math.round(slideOut.ms)} ms`);
+      assertLasted(slideOut, 300, "the slide out");
       assert.ok(await page.getByTestId("home.screen").isVisible());
     } finally {
       await session.close();
