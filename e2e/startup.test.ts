@@ -23,13 +23,19 @@ const UPDATE_BUTTON = "Update Now! 🔥";
 /**
  * When, by the page's own clock, the splash began and home first came: the test process reaches
  * the page late on a busy machine, and its clock would count those delays as part of the splash.
- * The app starts the splash's time when it opens the splash and puts it in the document a moment
- * later; when that frame was long (other code, such as the later screens' chunk, may run first:
- * up to 120 ms here), the splash is timed from the start of that frame, as the browser reports
- * it for every frame of 50 ms or more.
+ * The app starts the splash's 2 s wait when it opens the splash and puts it in the document a
+ * moment later; when that frame was long (other code, such as the later screens' chunk, may run
+ * first), the splash is timed from the start of that frame, as the browser reports it for every
+ * frame of 50 ms or more. On a busy machine the wait may start even a few frames before that, so
+ * the page also notes when a 2 s timer was set.
  */
 const SCREEN_CLOCK = `(() => {
-  const clock = (window.__screenClock = { frames: [] });
+  const clock = (window.__screenClock = { frames: [], waits: [] });
+  const setTimer = window.setTimeout;
+  window.setTimeout = function (handler, ms, ...rest) {
+    if (ms === 2000) clock.waits.push(performance.now());
+    return setTimer.call(this, handler, ms, ...rest);
+  };
   new PerformanceObserver((list) => {
     for (const frame of list.getEntries())
       clock.frames.push({ start: frame.startTime, end: frame.startTime + frame.duration });
@@ -52,6 +58,8 @@ interface ScreenClock {
   splash?: number;
   home?: number;
   frames: { start: number; end: number }[];
+  /** When 2 s timers were set. */
+  waits: number[];
 }
 
 // The app-open advertisement may cover the splash screen; these tests look at what lies beneath.
@@ -79,14 +87,18 @@ async function expectSplashThenHome(session: AppSession): Promise<void> {
   const frame = clock.frames.find(({ start, end }) => start <= splash && splash <= end);
   const began = Math.min(splash, frame?.start ?? splash);
   const shown = Math.round(home - began);
+  // The splash's wait is the last 2 s timer set before the splash was in the document.
+  const wait = clock.waits.filter((at) => at <= splash).at(-1) ?? began;
+  const waited = Math.round(home - Math.min(wait, began));
   // Here the splash stays 2010 to 2075 ms, idle or with three more copies of this file running.
-  // A timer never fires early, and a frame that is not long held the splash back under 50 ms:
-  // hence 1950. Above, 700 ms for a busy machine to run the timer late and draw home; a 3 s
-  // splash still lands past 2900.
+  // A timer never fires early: home comes no sooner than 2 s after the wait began, less 10 ms
+  // for the clocks' rounding. Above, 700 ms for a busy machine to run the timer late and draw
+  // home; a 3 s splash still lands past 2900.
   assert.ok(
-    shown >= 1950 && shown <= 2700,
-    `the splash stayed ${shown} ms, not 2000 (in the document at ${Math.round(splash)} ms, ` +
-      `its frame began at ${Math.round(began)} ms, home at ${Math.round(home)} ms)`,
+    waited >= 1990 && shown <= 2700,
+    `the splash stayed ${shown} ms, not 2000 (its wait set at ${Math.round(wait)} ms, in the ` +
+      `document at ${Math.round(splash)} ms, its frame began at ${Math.round(began)} ms, home at ` +
+      `${Math.round(home)} ms)`,
   );
   assert.equal(await page.getByTestId("update.card").count(), 0);
 }
