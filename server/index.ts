@@ -7,6 +7,7 @@ import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 
 import type { CatalogueRequest, ServiceContext } from "./context";
+import { answerDevSockets } from "./devSockets";
 import { hostGuard, listeningNames } from "./guards";
 import {
   applyRuntime,
@@ -181,6 +182,7 @@ export async function startServices(options: Partial<ServiceOptions> = {}): Prom
   };
 
   const app = await instance(() => appNames);
+  answerDevSockets(app);
   app.addHook("onRequest", async (_request, reply) => {
     // Nothing of the app's origin may be framed: a sandboxed game that navigated its frame here
     // would share the app's origin and could lift its own sandbox.
