@@ -253,6 +253,9 @@ async function until(
   }
 }
 
+/** When the test last lifted a finger from each page's strip, by the test's clock. */
+const stripTouchEnds = new WeakMap<Page, number>();
+
 async function tapChip(page: Page, label: string): Promise<void> {
   const chipSelector = '[data-testid^="home.chip."]';
   const chip = page.locator(chipSelector, { hasText: new RegExp(`^${label}$`) });
@@ -272,13 +275,19 @@ async function tapChip(page: Page, label: string): Promise<void> {
   const chosen = page.locator(`${chipSelector}[aria-selected="true"]`, {
     hasText: new RegExp(`^${label}$`),
   });
+  // A resume left by an earlier touch fires 10 s after it: wait those out first, so the touch
+  // below holds the strip still for the whole tap.
+  const sinceTouch = Date.now() - (stripTouchEnds.get(page) ?? 0);
+  if (sinceTouch < 10_500) await page.waitForTimeout(10_500 - sinceTouch);
   for (let attempt = 0; ; attempt += 1) {
     await page.touchscreen.tap(beside.x, beside.y);
+    stripTouchEnds.set(page, Date.now());
     // The sweep's move in flight lasts 60 ms more.
     await page.waitForTimeout(150);
     try {
       await chip.scrollIntoViewIfNeeded({ timeout: 3000 });
       await chip.tap({ timeout: 3000 });
+      stripTouchEnds.set(page, Date.now());
       await chosen.waitFor({ timeout: 2000 });
       return;
     } catch (error) {
