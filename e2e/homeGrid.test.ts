@@ -285,13 +285,22 @@ async function tapChip(page: Page, label: string): Promise<void> {
     // The sweep's move in flight lasts 60 ms more.
     await page.waitForTimeout(150);
     try {
-      await chip.scrollIntoViewIfNeeded({ timeout: 3000 });
-      await chip.tap({ timeout: 3000 });
+      if (attempt < 2) {
+        await chip.scrollIntoViewIfNeeded({ timeout: 3000 });
+        await chip.tap({ timeout: 3000 });
+      } else {
+        // Still not standing still (a strip swept past its end springs back to it for a while,
+        // by fractions of a pixel): the chip is tapped where it is, as a user aims at a moving
+        // one. It moves under 2 px a frame, far less than its width; a tap that lands on
+        // another chip is seen below and tried again.
+        await chip.evaluate((node) => node.scrollIntoView({ block: "nearest", inline: "nearest" }));
+        await chip.tap({ force: true, timeout: 3000 });
+      }
       stripTouchEnds.set(page, Date.now());
       await chosen.waitFor({ timeout: 2000 });
       return;
     } catch (error) {
-      if (attempt === 3) throw error;
+      if (attempt === 5) throw error;
       figure(`strip moving again under a touch before tapping "${label}"`, attempt + 1);
     }
   }
