@@ -1,5 +1,6 @@
 import { FakeWebViews } from "@test/fakeWebView";
 
+import type { PreviewArguments } from "@/app/modules/preview/controllers/previewController";
 import { Nav } from "@/framework/navigation";
 import type { PermissionRequest } from "@/platform/webview";
 
@@ -19,8 +20,15 @@ describe("GameController", () => {
   });
   afterEach(() => logged.mockRestore());
 
-  /** Opens the game screen over home as the app does, its controller made by the route. */
-  function openWith(views: FakeWebViews, args: Record<string, unknown>): GameController {
+  /**
+   * Opens the game screen as the app does, its controller made by the route: over home, or over
+   * the preview of a game when `over` is given.
+   */
+  function openWith(
+    views: FakeWebViews,
+    args: Record<string, unknown>,
+    over?: PreviewArguments,
+  ): GameController {
     Nav.start("home", (name) =>
       name === "game"
         ? {
@@ -30,6 +38,7 @@ describe("GameController", () => {
           }
         : undefined,
     );
+    if (over) Nav.to("preview", over);
     // What a route holds may be of any kind; the controller takes only texts from it.
     Nav.to("game", { link: undefined, title: undefined, ...args } as GameArguments);
     return Nav.currentRoute!.controller as GameController;
@@ -102,18 +111,8 @@ describe("GameController", () => {
   });
 
   it("keeps the title it was opened with and closes back to the preview that opened it", () => {
-    Nav.start("home", (name) =>
-      name === "game"
-        ? {
-            createController: (given: GameArguments) =>
-              new GameController(given, { webViews, askPermission }),
-            View: () => null,
-          }
-        : undefined,
-    );
-    Nav.to("preview", { name: "Snake", preview: "", link: GAME, data: [] });
-    Nav.to("game", { link: GAME, title: "Snake" });
-    const controller = Nav.currentRoute!.controller as GameController;
+    const preview = { name: "Snake", preview: "", link: GAME, data: [] };
+    const controller = openWith(webViews, { link: GAME, title: "Snake" }, preview);
     expect(controller.title).toBe("Snake");
     controller.close();
     expect(Nav.routeNames).toEqual(["home", "preview"]);

@@ -32,7 +32,6 @@ import {
   SWEEP_STEP_MS,
 } from "./categorySweep";
 
-export { ALL_GAMES, PAGE_SIZE };
 /** How long filtering takes to bring the grid back to its top. */
 export const SCROLL_TO_TOP_MS = 600;
 export const FAILURE_LINE = "---------------failureCallback----------------";
