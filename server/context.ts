@@ -15,12 +15,16 @@ export interface CatalogueRequest {
 export interface ServiceContext {
   /** The run-time options in force; read on every request, never kept. */
   state(): RuntimeOptions;
+  /** The set catalogue as it is sent, undefined while the sample stands. */
+  catalogueText(): string | undefined;
   set(update: RuntimeUpdate): RuntimeOptions;
   /** When the documents last changed, as their update time. */
   documentsTime(): string;
   /** Origin of the main port; known once the services listen. */
   origin(): string;
   gamesOrigin(): string;
+  /** The games' origin for a page that reached the services by the host name `reachedAs`. */
+  gamesOriginFor(reachedAs: string): string;
   /** Origins whose pages may use the control route (the main port under each of its names). */
   ownOrigins(): ReadonlySet<string>;
   /** Keeps the query of a catalogue request, answered or not. */

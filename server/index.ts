@@ -62,6 +62,12 @@ export function loadDefaultDocuments(file = DOCUMENTS_FILE): DocumentStore {
 /** Bodies of every route that does not set its own, smaller or larger, limit. */
 const BODY_LIMIT = 64 * 1024;
 
+/**
+ * The longest a client may take to send a whole request. A body trickled in slower would hold
+ * its connection, and its buffers, for as long as the client likes.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
 /** Requests worth a log line: the stand-ins for outside services and the control route. */
 const LOGGED_PREFIXES = ["/v1/", "/v3/", "/generate_204", "/ads/", "/thumbs/", "/__control"];
 
@@ -97,13 +103,35 @@ function startOptions(options: Partial<ServiceOptions>) {
   if (typeof gamesHost !== "string" || gamesHost === "")
     throw new OptionError("gamesHost must be a host name such as localhost");
   const distDir = path.resolve(options.distDir ?? path.join(REPO_ROOT, "dist"));
-  return { host, port, gamesPort, gamesHost, distDir, quiet: options.quiet ?? false };
+  const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  if (typeof requestTimeoutMs !== "number" || !(requestTimeoutMs > 0))
+    throw new OptionError("requestTimeoutMs must be a positive number of milliseconds");
+  return {
+    host,
+    port,
+    gamesPort,
+    gamesHost,
+    distDir,
+    quiet: options.quiet ?? false,
+    requestTimeoutMs,
+  };
 }
 
 /** A Fastify instance with what both ports share: the Host rule, compression, a plain 404. */
-async function instance(names: () => ReadonlySet<string>): Promise<FastifyInstance> {
+async function instance(
+  names: () => ReadonlySet<string>,
+  requestTimeoutMs: number,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
+    requestTimeout: requestTimeoutMs,
+    // Node looks for late requests every 30 s unless told otherwise; a time-out of a few
+    // seconds would then be kept only roughly.
+    http: {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeoutMs / 4)),
+    },
     forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
     // Schemas check what was sent, they do not turn "500" into 500 or drop unknown keys.
@@ -116,7 +144,8 @@ async function instance(names: () => ReadonlySet<string>): Promise<FastifyInstan
 }
 
 export async function startServices(options: Partial<ServiceOptions> = {}): Promise<Services> {
-  const { host, port, gamesPort, gamesHost, distDir, quiet } = startOptions(options);
+  const { host, port, gamesPort, gamesHost, distDir, quiet, requestTimeoutMs } =
+    startOptions(options);
   const defaults: RuntimeOptions = {
     catalogue: undefined,
     catalogueDelayMs: 0,
@@ -136,6 +165,7 @@ export async function startServices(options: Partial<ServiceOptions> = {}): Prom
     gamesHost: _gh,
     distDir: _d,
     quiet: _q,
+    requestTimeoutMs: _t,
     ...runtime
   } = options;
   let state = applyRuntime(defaults, runtime, defaults);
@@ -155,8 +185,18 @@ export async function startServices(options: Partial<ServiceOptions> = {}): Prom
           sleepers.add(done);
         });
 
+  const textOf = (catalogue: unknown) =>
+    catalogue === undefined || typeof catalogue === "string"
+      ? catalogue
+      : JSON.stringify(catalogue);
+  let catalogueText = textOf(state.catalogue);
+
+  // Everything is checked, and the catalogue written out, before anything is kept: a change
+  // refused half-way leaves every option as it was.
   const set = (update: RuntimeUpdate): RuntimeOptions => {
-    state = applyRuntime(state, update, defaults);
+    const next = applyRuntime(state, update, defaults);
+    if ("catalogue" in update) catalogueText = textOf(next.catalogue);
+    state = next;
     if ("documents" in update || "remoteVersion" in update)
       documentsTime = new Date().toISOString();
     return { ...state };
@@ -169,19 +209,29 @@ export async function startServices(options: Partial<ServiceOptions> = {}): Prom
   let gamesNames: ReadonlySet<string> = new Set();
   let origin = "";
   let gamesOrigin = "";
+  let actualGamesPort = 0;
+  // A page reached by the games' own name would share their site: the games then take the
+  // other name of the loopback pair.
+  const gamesOriginFor = (reachedAs: string): string => {
+    const name = reachedAs.replace(/^\[(.*)\]$/, "$1").toLowerCase();
+    if (name !== gamesHost.toLowerCase()) return gamesOrigin;
+    return originFor(defaultGamesHost(name), actualGamesPort);
+  };
   const context: ServiceContext = {
     state: () => state,
+    catalogueText: () => catalogueText,
     set,
     documentsTime: () => documentsTime,
     origin: () => origin,
     gamesOrigin: () => gamesOrigin,
+    gamesOriginFor: (reachedAs) => gamesOriginFor(reachedAs),
     ownOrigins: () => appOrigins,
     recordCatalogueRequest: (request) => void catalogueRequests.push(request),
     sleep,
     quiet,
   };
 
-  const app = await instance(() => appNames);
+  const app = await instance(() => appNames, requestTimeoutMs);
   answerDevSockets(app);
   app.addHook("onRequest", async (_request, reply) => {
     // Nothing of the app's origin may be framed: a sandboxed game that navigated its frame here
@@ -203,7 +253,7 @@ export async function startServices(options: Partial<ServiceOptions> = {}): Prom
   await app.register(privacy);
   await app.register(webExport, { distDir });
 
-  const gamesApp = await instance(() => gamesNames);
+  const gamesApp = await instance(() => gamesNames, requestTimeoutMs);
   await gamesApp.register(games, { gamesDir: GAMES_DIR });
 
   const listen = async (server: FastifyInstance, wanted: number, what: string): Promise<number> => {
@@ -219,7 +269,6 @@ export async function startServices(options: Partial<ServiceOptions> = {}): Prom
   };
 
   const mainPort = await listen(app, port, "main");
-  let actualGamesPort: number;
   try {
     actualGamesPort = await listen(gamesApp, gamesPort, "games");
   } catch (error) {

@@ -41,6 +41,8 @@ export interface ServiceOptions extends RuntimeOptions {
   gamesHost: string;
   distDir: string;
   quiet: boolean;
+  /** The longest a client may take to send a whole request (15 s unless chosen). */
+  requestTimeoutMs: number;
 }
 
 export const RUNTIME_KEYS = [
@@ -56,12 +58,43 @@ export const RUNTIME_KEYS = [
   "remoteVersion",
 ] as const satisfies readonly (keyof RuntimeOptions)[];
 
-const START_KEYS = ["host", "port", "gamesPort", "gamesHost", "distDir", "quiet"] as const;
+const START_KEYS = [
+  "host",
+  "port",
+  "gamesPort",
+  "gamesHost",
+  "distDir",
+  "quiet",
+  "requestTimeoutMs",
+] as const;
 
 export class OptionError extends Error {}
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A catalogue nested deeper cannot be written out (the writer recurses), so none is taken. */
+export const CATALOGUE_MAX_DEPTH = 1000;
+/** Firestore's own bound on maps and lists inside a document. */
+export const DOCUMENT_MAX_DEPTH = 20;
+
+/**
+ * How many objects and lists deep `value` goes, counting stops once past `limit`. Walked without
+ * recursion: the value may be nested far deeper than the stack.
+ */
+export function nestingDepth(value: unknown, limit: number): number {
+  let deepest = 0;
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item !== "object" || item === null) continue;
+    const here = depth + 1;
+    if (here > deepest) deepest = here;
+    if (deepest > limit) return deepest;
+    for (const child of Object.values(item)) pending.push([child, here]);
+  }
+  return deepest;
 }
 
 function delay(key: string, value: unknown): number {
@@ -88,6 +121,11 @@ function documentStore(value: unknown): DocumentStore {
     }
     if (!isPlainObject(fields))
       throw new OptionError(`documents["${path}"] must be an object of fields`);
+    // The fields' own object is one level; maps and lists inside it are the ones counted.
+    if (nestingDepth(fields, DOCUMENT_MAX_DEPTH + 1) > DOCUMENT_MAX_DEPTH + 1)
+      throw new OptionError(
+        `documents["${path}"] nests maps and lists more than ${DOCUMENT_MAX_DEPTH} deep`,
+      );
   }
   return value as DocumentStore;
 }
@@ -104,6 +142,14 @@ function runtimeValue(
   if (value === null || value === undefined) return defaults[key];
   switch (key) {
     case "catalogue":
+      // A string is sent as it stands; anything else must be written out on every request.
+      if (
+        typeof value !== "string" &&
+        nestingDepth(value, CATALOGUE_MAX_DEPTH) > CATALOGUE_MAX_DEPTH
+      )
+        throw new OptionError(
+          `catalogue nests objects and lists more than ${CATALOGUE_MAX_DEPTH} deep`,
+        );
       return value;
     case "catalogueDelayMs":
     case "adDelayMs":

@@ -4,11 +4,13 @@ import type {
   FastifyPluginAsyncJsonSchemaToTs,
   JsonSchemaToTsProvider,
 } from "@fastify/type-provider-json-schema-to-ts";
+import type { FastifyRequest } from "fastify";
 
 import { buildSampleCatalogue } from "../catalogue";
 import { type CatalogueRequest, drop, type PluginOptions } from "../context";
 import { cover, thumbnail } from "../pictures";
 import { notFound } from "../static";
+import { chooseEncoding, StoredBodies } from "../storedBody";
 import { publicCors } from "./cors";
 import { pictureCache } from "./pictures";
 
@@ -25,10 +27,16 @@ export const catalogue: FastifyPluginAsyncJsonSchemaToTs<{ Options: PluginOption
   app,
   { context },
 ) => {
-  let sampleJson: string | undefined;
-  // Built on first use: the addresses in it need the ports the services listen on.
-  const sample = () =>
-    (sampleJson ??= JSON.stringify(buildSampleCatalogue(context.origin(), context.gamesOrigin())));
+  const bodies = new StoredBodies();
+  // The sample's addresses follow the name the page reached the services by: its pictures on
+  // that very origin, its games on another site whichever name of the pair it was.
+  const sample = (request: FastifyRequest) => {
+    const reached = request.headers.host ?? new URL(context.origin()).host;
+    const hostname = new URL(`http://${reached}`).hostname;
+    return JSON.stringify(
+      buildSampleCatalogue(`http://${reached}`, context.gamesOriginFor(hostname)),
+    );
+  };
 
   await app.register(
     async (scope) => {
@@ -52,6 +60,7 @@ export const catalogue: FastifyPluginAsyncJsonSchemaToTs<{ Options: PluginOption
         },
         async (request, reply) => {
           const { catalogueDelayMs, catalogueMode, catalogueStatus, catalogue } = context.state();
+          const text = context.catalogueText();
           await context.sleep(catalogueDelayMs);
           if (catalogueMode === "down") return drop(request, reply);
           if (catalogueMode === "hang") {
@@ -63,8 +72,11 @@ export const catalogue: FastifyPluginAsyncJsonSchemaToTs<{ Options: PluginOption
             const text = STATUS_CODES[catalogueStatus] ?? "Error";
             return reply.code(catalogueStatus).send(JSON.stringify({ Message: `${text}.` }));
           }
-          if (catalogue === undefined) return reply.send(sample());
-          return reply.send(typeof catalogue === "string" ? catalogue : JSON.stringify(catalogue));
+          const body = bodies.of(catalogue === undefined ? sample(request) : text!);
+          const encoding = chooseEncoding(request.headers["accept-encoding"]);
+          reply.header("vary", "accept-encoding");
+          if (encoding !== "identity") reply.header("content-encoding", encoding);
+          return reply.send(body.bytes(encoding));
         },
       );
     },
