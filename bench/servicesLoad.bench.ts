@@ -99,8 +99,10 @@ async function main(): Promise<void> {
           `(${(settled - started).toFixed(0)} MB over the start; target within 100)`,
       );
     }
-    const ratio = runs.uncompressed!.perSecond / runs.br!.perSecond;
-    console.log(`brotli throughput: ${ratio.toFixed(2)}× slower than uncompressed (target ≤ 2×)`);
+    const share = runs.br!.perSecond / runs.uncompressed!.perSecond;
+    console.log(
+      `brotli throughput: ${share.toFixed(2)}× the uncompressed run's (target at least 0.5×)`,
+    );
   } finally {
     child.kill();
   }

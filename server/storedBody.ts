@@ -53,23 +53,3 @@ export class StoredBody {
     return bytes;
   }
 }
-
-/** Stored bodies by their text, the few most recent only. */
-export class StoredBodies {
-  private readonly bodies = new Map<string, StoredBody>();
-
-  constructor(private readonly limit = 8) {}
-
-  of(text: string): StoredBody {
-    let body = this.bodies.get(text);
-    if (body) {
-      // Most recent last, so the first is the one to let go.
-      this.bodies.delete(text);
-    } else {
-      body = new StoredBody(text);
-      if (this.bodies.size >= this.limit) this.bodies.delete(this.bodies.keys().next().value!);
-    }
-    this.bodies.set(text, body);
-    return body;
-  }
-}

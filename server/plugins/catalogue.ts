@@ -10,7 +10,7 @@ import { buildSampleCatalogue } from "../catalogue";
 import { type CatalogueRequest, drop, type PluginOptions } from "../context";
 import { cover, thumbnail } from "../pictures";
 import { notFound } from "../static";
-import { chooseEncoding, StoredBodies } from "../storedBody";
+import { chooseEncoding, StoredBody } from "../storedBody";
 import { publicCors } from "./cors";
 import { pictureCache } from "./pictures";
 
@@ -27,15 +27,25 @@ export const catalogue: FastifyPluginAsyncJsonSchemaToTs<{ Options: PluginOption
   app,
   { context },
 ) => {
-  const bodies = new StoredBodies();
   // The sample's addresses follow the name the page reached the services by: its pictures on
-  // that very origin, its games on another site whichever name of the pair it was.
-  const sample = (request: FastifyRequest) => {
-    const reached = request.headers.host ?? new URL(context.origin()).host;
-    const hostname = new URL(`http://${reached}`).hostname;
-    return JSON.stringify(
-      buildSampleCatalogue(`http://${reached}`, context.gamesOriginFor(hostname)),
-    );
+  // that very origin, its games on another site whichever name of the pair it was. The host
+  // guard lets through only the services' own few names, so one body is kept for each.
+  const samples = new Map<string, StoredBody>();
+  const sample = (request: FastifyRequest): StoredBody => {
+    const reached = (request.headers.host ?? new URL(context.origin()).host).toLowerCase();
+    let body = samples.get(reached);
+    if (!body) {
+      const { hostname } = new URL(`http://${reached}`);
+      const games = buildSampleCatalogue(`http://${reached}`, context.gamesOriginFor(hostname));
+      body = new StoredBody(JSON.stringify(games));
+      samples.set(reached, body);
+    }
+    return body;
+  };
+  let set: { text: string; body: StoredBody } | undefined;
+  const stored = (text: string): StoredBody => {
+    if (set?.text !== text) set = { text, body: new StoredBody(text) };
+    return set.body;
   };
 
   await app.register(
@@ -72,7 +82,7 @@ export const catalogue: FastifyPluginAsyncJsonSchemaToTs<{ Options: PluginOption
             const text = STATUS_CODES[catalogueStatus] ?? "Error";
             return reply.code(catalogueStatus).send(JSON.stringify({ Message: `${text}.` }));
           }
-          const body = bodies.of(catalogue === undefined ? sample(request) : text!);
+          const body = catalogue === undefined ? sample(request) : stored(text!);
           const encoding = chooseEncoding(request.headers["accept-encoding"]);
           reply.header("vary", "accept-encoding");
           if (encoding !== "identity") reply.header("content-encoding", encoding);
