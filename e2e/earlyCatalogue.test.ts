@@ -74,9 +74,10 @@ async function withApp(
 
 const fetchedIn = (session: AppSession) =>
   session.page.evaluate(() =>
-    performance
-      .getEntriesByType("resource")
-      .map(({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd })),
+    performance.getEntriesByType("resource").map((entry) => {
+      const { name, startTime, responseEnd } = entry as PerformanceResourceTiming;
+      return { name, startTime, responseEnd };
+    }),
   ) as Promise<Fetched[]>;
 
 describe("the catalogue beneath the splash", () => {
