@@ -9,11 +9,14 @@ const success = (result: unknown): CatalogueOutcome => ({ kind: "success", resul
 
 describe("the first screen's tiles", () => {
   it.each([
-    // Sections of 12 in rows of 130 with 15 between, 16 above a section, a slot of 280 between.
-    ["a phone of 390×844", 20, 844, 12],
-    ["a screen that ends inside the second section's first row", 20, 1000, 15],
-    ["a screen that ends right at the second section's first row", 20, 877, 12],
-    ["a screen one row high", 20, 100, 3],
+    // Below a top bar of 65: sections of 12 in rows of 130 with 15 between and 16 above, and
+    // between sections a slot at least 90 high (the logo box), so the second section's rows
+    // start at 687 and 832.
+    ["a phone of 390×844", 20, 844, 15],
+    ["a screen that ends just below the second section's first row top", 20, 65 + 688, 15],
+    ["a screen that ends right at the second section's first row top", 20, 65 + 687, 12],
+    ["a screen that shows the second section's second row", 20, 1000, 18],
+    ["a screen one row high", 20, 65 + 100, 3],
     ["a page shorter than the screen", 5, 844, 5],
     ["no entries", 0, 844, 0],
   ])("counts %s", (_, page, height, tiles) => {
@@ -24,7 +27,7 @@ describe("the first screen's tiles", () => {
     const games = ["not an entry", ...catalogueOf(30)];
     expect(firstScreenPictures(success({ games }), 844)).toEqual({
       row: ["g0", "g1", "g2"].map(picture),
-      rest: ["g3", "g4", "g5", "g6", "g7", "g8", "g9", "g10", "g11"].map(picture),
+      rest: Array.from({ length: 12 }, (_, index) => picture(`g${index + 3}`)),
     });
   });
 

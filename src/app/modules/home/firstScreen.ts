@@ -5,6 +5,7 @@ import { buildSlivers, SECTION_GAP, sliverLayouts } from "@/app/modules/home/vie
 import { type CatalogueEntry, entryImage, isCatalogueEntry } from "@/common/catalogueEntry";
 import { fetchFirstPictures } from "@/common/firstPictures";
 import { GRID } from "@/common/gridLayout";
+import { TOP_BAR_HEIGHT } from "@/common/logoTopBar";
 import type { CatalogueOutcome } from "@/common/networkClient";
 
 /** The entries home shows first for a reply: the first page, as the home controller pages it. */
@@ -16,20 +17,30 @@ function firstPage(outcome: CatalogueOutcome): CatalogueEntry[] {
 }
 
 /**
+ * The shortest a banner slot gets: the logo box (60 high, 15 above and below) of a slot without
+ * an advertisement. With one the slot is taller, and a row counted here lies just off the screen.
+ */
+const SHORTEST_SLOT = 60 + 2 * 15;
+
+/**
  * How many of the first page's tiles lie on a screen `screenHeight` high: every row whose top is
- * above its bottom. The grid starts below the top bar and the strip; counting from the top of the
- * screen takes in a row more at most, never one less.
+ * above its bottom. The grid starts below the top bar and the strip; counting it from the top
+ * bar's bottom takes in a row more at most, never one less.
  */
 export function tilesOnFirstScreen(pageLength: number, screenHeight: number): number {
+  const gridHeight = screenHeight - TOP_BAR_HEIGHT;
   const slivers = buildSlivers(Array.from({ length: pageLength }));
-  const layouts = sliverLayouts(slivers, new Map());
+  const shortSlots = new Map<number, number>();
+  for (const sliver of slivers)
+    if (sliver.kind === "banner") shortSlots.set(sliver.index, SHORTEST_SLOT);
+  const layouts = sliverLayouts(slivers, shortSlots);
   let count = 0;
   slivers.forEach((sliver, index) => {
     if (sliver.kind !== "section") return;
     for (let start = sliver.start; start < sliver.end; start += GRID.columns) {
       const row = (start - sliver.start) / GRID.columns;
       const top = layouts[index].offset + SECTION_GAP + row * (GRID.tileHeight + GRID.rowGap);
-      if (top < screenHeight) count = Math.min(sliver.end, start + GRID.columns);
+      if (top < gridHeight) count = Math.min(sliver.end, start + GRID.columns);
     }
   });
   return count;
