@@ -28,7 +28,6 @@ const WATCH = `(() => {
       seen.splash = now;
     if (!("home" in seen) && document.querySelector('[data-testid="home.screen"]')) {
       seen.home = now;
-      seen.firstRowAtHome = firstRowDrawn();
       requestAnimationFrame(countFrames);
       observer.disconnect();
     }
@@ -41,7 +40,6 @@ interface Seen {
   home?: number;
   frames: number;
   firstRowFrame?: number;
-  firstRowAtHome?: boolean;
 }
 
 interface Fetched {
