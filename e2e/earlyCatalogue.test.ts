@@ -5,6 +5,10 @@ import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
 
 after(closeBrowser);
 
+function figure(what: string, value: string | number): void {
+  console.log(`# figure: ${what}: ${value}`);
+}
+
 /**
  * What the page saw, by its own clock: when the splash and home came into the document, every
  * resource it fetched, and from home's arrival on, the frame in which home's first row of
@@ -112,6 +116,11 @@ describe("the catalogue beneath the splash", () => {
           `${url} came at ${Math.round(loads[0].responseEnd)} ms, home at ${Math.round(home)} ms`,
         );
       }
+      figure(
+        "catalogue asked for before home came (ms)",
+        Math.round(home - catalogue[0].startTime),
+      );
+      figure("frame after home came in which its first row was drawn", seen.firstRowFrame!);
       // The picture shows once its load event has been handled and the tile drawn again: a
       // frame or two; a busy machine may take a few more, a picture fetched only now many more.
       assert.ok(
