@@ -1,5 +1,7 @@
 import { Image } from "expo-image";
 
+// Phones; browsers fetch ahead in pictureFetch.web.ts.
+
 /**
  * Phones: the image loader keeps each picture in its disk cache under its address, the key the
  * tile's own load looks under. Only the disk: the tile decodes it at its own width. The loader's

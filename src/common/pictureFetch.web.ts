@@ -1,3 +1,5 @@
+// Browsers; phones fetch ahead in pictureFetch.ts.
+
 /**
  * The pictures fetched ahead, held for the run: the document's image cache may let a picture go
  * once nothing holds it, and then the tile would fetch it again. There are a screenful of them.
