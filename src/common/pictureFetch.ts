@@ -1,6 +1,5 @@
-import { Image } from "expo-image";
-
 // Phones; browsers fetch ahead in pictureFetch.web.ts.
+import { Image } from "expo-image";
 
 /**
  * Phones: the image loader keeps each picture in its disk cache under its address, the key the
