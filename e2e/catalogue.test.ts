@@ -1,6 +1,13 @@
 import assert from "node:assert/strict";
 import { after, describe, test } from "node:test";
 
+import { AD_TEXTS } from "../src/app/ads/adTexts";
+import {
+  CONNECTIVITY_DONE_LOG,
+  CONNECTIVITY_LOSS_LOG,
+  RESULT_LOG_PREFIX,
+  STALE_CHECK_LOG_PREFIX,
+} from "../src/common/connectivityTexts";
 import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
 
 after(closeBrowser);
@@ -43,10 +50,25 @@ async function withApp(
   }
 }
 
-/** The app's own lines that follow the catalogue request's two lines. */
+/**
+ * Lines of what runs alongside the request, which leaves while the splash is up: the browser's
+ * own reports, the connectivity monitor and the advertisements started with it.
+ */
+const OTHER_LINES = [
+  "Failed to load resource",
+  "Service Worker registration blocked",
+  RESULT_LOG_PREFIX,
+  STALE_CHECK_LOG_PREFIX,
+  CONNECTIVITY_DONE_LOG,
+  CONNECTIVITY_LOSS_LOG,
+  AD_TEXTS.appOpenLoaded,
+  AD_TEXTS.appOpenLoadFailed,
+  AD_TEXTS.interstitialLoadFailed,
+];
+
+/** The lines of the catalogue's path that follow the request's two lines. */
 function afterRequest(session: AppSession): string[] {
-  // The browser reports failed loads on the same console.
-  const own = session.logs.filter((line) => !line.startsWith("Failed to load resource"));
+  const own = session.logs.filter((line) => !OTHER_LINES.some((other) => line.startsWith(other)));
   const start = own.findIndex((line) => line.includes("/v3/games?id="));
   assert.ok(start >= 0, "the catalogue address was not logged");
   assert.equal(own[start + 1], "null");

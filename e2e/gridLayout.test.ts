@@ -8,16 +8,23 @@ after(closeBrowser);
 
 describe("the home grid's layout without measuring", () => {
   test("sections are as high as the list is told, and the grid lands where it was after a long scroll", async () => {
-    const session = await openApp({ adFail: ["app-open", "interstitial", "banner"] });
-    const { page, services } = session;
+    const session = await openApp(
+      { adFail: ["app-open", "interstitial", "banner"] },
+      {
+        // Set before the app starts: it asks for the catalogue while the splash is up.
+        async prepare(_page, services) {
+          const sample = buildSampleCatalogue(services.url, services.gamesUrl).games;
+          const games = Array.from({ length: 200 }, (_, i) => ({
+            ...sample[i % sample.length],
+            id: `layout-${i}`,
+            name: { en: `Game ${i}` },
+          }));
+          services.set({ catalogue: { games } });
+        },
+      },
+    );
+    const { page } = session;
     try {
-      const sample = buildSampleCatalogue(services.url, services.gamesUrl).games;
-      const games = Array.from({ length: 200 }, (_, i) => ({
-        ...sample[i % sample.length],
-        id: `layout-${i}`,
-        name: { en: `Game ${i}` },
-      }));
-      services.set({ catalogue: { games } });
       await waitForHome(session);
       await page.getByTestId("home.tile.19").waitFor({ state: "attached", timeout: 15_000 });
       const heights = await page.locator('[data-testid^="home.section."]').evaluateAll((nodes) =>

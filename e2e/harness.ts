@@ -55,8 +55,11 @@ export async function openApp(
   }: {
     path?: string;
     serviceWorkers?: "allow" | "block";
-    /** Runs on the new page before it goes to the app: init scripts, listeners. */
-    prepare?: (page: Page) => Promise<void>;
+    /**
+     * Runs on the new page before it goes to the app: init scripts, listeners, and options that
+     * need the services' addresses (the catalogue is asked for as soon as the app starts).
+     */
+    prepare?: (page: Page, services: Services) => Promise<void>;
   } = {},
 ): Promise<AppSession> {
   const services = await startTestServices(options);
@@ -79,7 +82,7 @@ export async function openApp(
   page.on("pageerror", (error) => logs.push(`pageerror: ${error.message}`));
   const responses: string[] = [];
   page.on("response", (response) => responses.push(response.url()));
-  await prepare?.(page);
+  await prepare?.(page, services);
   await page.goto(`${services.url}${path}`);
   return {
     page,

@@ -113,7 +113,8 @@ function sessionTest(
 describe("home screen", () => {
   sessionTest(
     "shows placeholders while the catalogue loads, then pictures and titles; a tap opens the preview",
-    { catalogueDelayMs: 2500 },
+    // The request leaves with the splash, so this reply comes some 2.5 s after home opened.
+    { catalogueDelayMs: 4500 },
     async (session) => {
       const { page, services } = session;
       const sample = buildSampleCatalogue(services.url, services.gamesUrl).games;
@@ -189,6 +190,8 @@ describe("home screen", () => {
   sessionTest("refreshes the catalogue when the grid is pulled down", {}, async (session) => {
     const { page, logs } = session;
     await page.getByTestId("home.tile.0").waitFor({ timeout: 15_000 });
+    // Home opens with its tiles while it slides in over the splash; a pull then is the stack's.
+    await waitForHomeAtRest(session);
     const replies = () => logs.filter((line) => line.startsWith("[All Games")).length;
     assert.equal(replies(), 1);
 

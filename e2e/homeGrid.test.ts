@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 
 import type { SampleEntry } from "../server/catalogue";
 import { buildSampleCatalogue, type ServiceOptions } from "../server/index";
-import { type AppSession, closeBrowser, openApp } from "./harness";
+import { type AppSession, closeBrowser, openApp, waitForHomeAtRest } from "./harness";
 
 after(closeBrowser);
 
@@ -338,6 +338,9 @@ function sessionTest(
     try {
       const sample = buildSampleCatalogue(session.services.url, session.services.gamesUrl).games;
       await session.page.getByTestId("home.tile.0").waitFor({ timeout: 15_000 });
+      // Home opens with its tiles, while it still slides in over the splash: a wheel or a
+      // touch then is the stack's, and the grid measured then is still on its way.
+      await waitForHomeAtRest(session);
       await body(session, sample);
     } finally {
       await session.close();

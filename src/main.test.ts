@@ -89,6 +89,7 @@ describe("main", () => {
     "requestTracking",
     "initAds",
     "readDataFirebase",
+    "startCatalogueRequest",
     "loadAppOpenAd",
     "loadInterstitialAd",
     "setStatusBarStyle",
@@ -120,6 +121,7 @@ describe("main", () => {
       requestTracking: record("requestTracking", () => consentManager.requestTracking()),
       initAds: record("initAds"),
       readDataFirebase: record("readDataFirebase"),
+      startCatalogueRequest: () => calls.push("startCatalogueRequest"),
       loadAppOpenAd: () => {
         calls.push("loadAppOpenAd");
         requests.push(consentManager.adRequest());
@@ -142,6 +144,7 @@ describe("main", () => {
   beforeEach(() => {
     calls = [];
     requests = [];
+    setRemoteVersionRecord(null, null);
     jest.spyOn(console, "log").mockImplementation(() => {});
   });
   afterEach(() => {
@@ -201,6 +204,29 @@ describe("main", () => {
       expect(calls).toEqual(ORDER.filter((step) => step !== "initAds"));
       expect(requests).toEqual([request, request]);
       expect(initialize).toHaveBeenCalledTimes(starts);
+    },
+  );
+
+  it.each<[string, string | null, boolean]>([
+    ["no record was read", null, true],
+    ["the record names this version", "1.0.0", true],
+    ["the record names another version", "1.0.1", false],
+    ["the record names this version with a space after it", "1.0.0 ", false],
+    ["the record has no version", "null", false],
+  ])(
+    "asks for the catalogue during the splash only when home follows it: %s",
+    async (_, version, asks) => {
+      const recorded = steps(new FakeConsentService());
+      await main({
+        ...recorded,
+        readDataFirebase: async () => {
+          calls.push("readDataFirebase");
+          setRemoteVersionRecord(version, "https://update.example/");
+        },
+      });
+      expect(calls).toEqual(
+        asks ? ORDER : ORDER.filter((step) => step !== "startCatalogueRequest"),
+      );
     },
   );
 

@@ -3,9 +3,13 @@ import { setStatusBarStyle } from "expo-status-bar";
 
 import { type AdServices, appAdServices } from "./app/ads/adServices";
 import { startAppServices } from "./app/appServices";
+import { fetchFirstScreenPictures } from "./app/modules/home/firstScreen";
+import { isUpToDate } from "./app/modules/splash/controllers/splashController";
 import { setRemoteVersionRecord } from "./app/remoteVersionRecord";
 import { startApplication } from "./app/root";
+import { EarlyCatalogueRequest } from "./common/earlyCatalogueRequest";
 import { log } from "./common/log";
+import { NetworkClient } from "./common/networkClient";
 import { recordFieldText } from "./common/recordFieldText";
 import { withTimeout } from "./common/timeout";
 import { assertAdUnits, firebase } from "./config";
@@ -60,6 +64,11 @@ export interface StartupSteps {
   requestTracking(): Promise<void>;
   initAds(): Promise<void>;
   readDataFirebase(): Promise<void>;
+  /**
+   * Sends the run's catalogue request while the splash is up; home takes what it came to when it
+   * opens, and the first screen's pictures are fetched as soon as the reply is in.
+   */
+  startCatalogueRequest(): void;
   loadAppOpenAd(onAdLoaded: () => void): void;
   showAppOpenAdIfAvailable(): void;
   loadInterstitialAd(): void;
@@ -73,6 +82,7 @@ export interface StartupSteps {
 /** The steps of start-up over the run's advertising, every ad step asking the one consent. */
 export function createStartupSteps(ads: AdServices): StartupSteps {
   const { consentManager, adManager, appOpenAdManager } = ads;
+  const catalogue = new EarlyCatalogueRequest(new NetworkClient(), fetchFirstScreenPictures);
   return {
     initKeyValueStore,
     initDatabase: () => defaultDatabase.init(),
@@ -83,6 +93,7 @@ export function createStartupSteps(ads: AdServices): StartupSteps {
       if (consentManager.adRequest() !== null) await ads.adService.initialize();
     },
     readDataFirebase: () => readDataFirebase(),
+    startCatalogueRequest: () => catalogue.start(),
     loadAppOpenAd: (onAdLoaded) => appOpenAdManager.loadAd(onAdLoaded),
     showAppOpenAdIfAvailable: () => appOpenAdManager.showAdIfAvailable(),
     loadInterstitialAd: () => adManager.loadInterstitialAd(),
@@ -94,7 +105,7 @@ export function createStartupSteps(ads: AdServices): StartupSteps {
       });
     },
     startAppServices: () => startAppServices({ appOpenAd: appOpenAdManager }),
-    startApplication: () => startApplication(ads),
+    startApplication: () => startApplication(ads, catalogue),
   };
 }
 
@@ -113,6 +124,10 @@ export async function main(steps: StartupSteps = defaultStartupSteps): Promise<(
   assertAdUnits();
   await initialise("the advertising service", steps.initAds);
   await steps.readDataFirebase();
+  // Home opens after the splash's 2 s only when the app is up to date, and then its catalogue
+  // is asked for now, so the wait covers the request and the first pictures. Behind the update
+  // prompt, which never closes, nothing is asked for.
+  if (isUpToDate()) steps.startCatalogueRequest();
 
   steps.loadAppOpenAd(() => afterNextFrame(() => steps.showAppOpenAdIfAvailable()));
   steps.loadInterstitialAd();

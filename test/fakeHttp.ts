@@ -1,4 +1,4 @@
-import type { TransportReply } from "@/platform/http";
+import type { HttpClient, HttpResult, RequestSettings, TransportReply } from "@/platform/http";
 
 export const JSON_HEADERS = { "content-type": "application/json; charset=utf-8" };
 
@@ -41,4 +41,24 @@ export function bufferedReply(
     body: null,
     text: () => Promise.resolve(body),
   };
+}
+
+/** An HTTP client whose requests wait until the test answers them, oldest first. */
+export class HeldHttpClient implements HttpClient {
+  readonly waiting: ((result: HttpResult | Error) => void)[] = [];
+
+  request = jest.fn(
+    (_url: string, _settings: RequestSettings) =>
+      new Promise<HttpResult>((resolve, reject) =>
+        this.waiting.push((result) => (result instanceof Error ? reject(result) : resolve(result))),
+      ),
+  );
+
+  /** Answers the oldest request (an Error as a fault of no HTTP kind) and lets what follows run. */
+  async answer(result: HttpResult | Error): Promise<void> {
+    const answer = this.waiting.shift();
+    if (!answer) throw new Error("no request is outstanding");
+    answer(result);
+    for (let step = 0; step < 3; step += 1) await Promise.resolve();
+  }
 }

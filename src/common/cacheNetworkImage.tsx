@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from "react-native";
 import { isWebAddress } from "@/framework/address";
 
 import { palette } from "./constant";
+import { pictureRank } from "./firstPictures";
 import { placeholderImage } from "./images";
 import { backOnline, backOnlineSince, markLoadStart, mayHaveFailedOffline } from "./reconnect";
 import { Shimmer } from "./shimmer";
@@ -76,14 +77,17 @@ function NativeNetworkImage({ url, contentFit, onPhase }: LoaderProps) {
  * Browsers: a bare <img>, cached by the browser's HTTP cache. A browser gives a page no say over
  * the decode size, so the picture is decoded at its own size and scaled by CSS. The image
  * component's own web layers (a container, a transition manager, a wrapper) cost a grid of tiles
- * several components each for nothing it uses; like that component, the picture loads lazily.
+ * several components each for nothing it uses; like that component, the picture loads lazily,
+ * except those home opens with, which are wanted at once (the first row's before all others).
  */
 function WebNetworkImage({ url, contentFit, phase, onPhase }: LoaderProps) {
+  const rank = pictureRank(url);
   return (
     <img
       alt=""
       src={url}
-      loading="lazy"
+      loading={rank === "later" ? "lazy" : "eager"}
+      fetchPriority={rank === "firstRow" ? "high" : undefined}
       style={phase === "loaded" ? webPicture[contentFit] : webPictureHidden[contentFit]}
       onLoad={() => onPhase("loaded")}
       onError={() => onPhase("failed")}

@@ -179,6 +179,15 @@ describe("callApi", () => {
     },
   );
 
+  it("holds what a request came to until it is handed on, the error's text still last", async () => {
+    const answer = await clientWith(() => failed("receiveTimeout", "Receive timed out")).send();
+    expect(answer.outcome).toEqual(failure("", "Receive timed out"));
+    expect(lines).toEqual([ADDRESS, "null", "Network Client Function: false"]);
+    lines.push("handled later");
+    answer.handOn(() => lines.push("handled"));
+    expect(lines.slice(3)).toEqual(["handled later", "handled", "Receive timed out"]);
+  });
+
   it("lets a fault that is not the client's own pass to the caller", async () => {
     const broken = new TypeError("client broke");
     await expect(outcomeOf(clientWith(() => Promise.reject(broken)))).rejects.toBe(broken);

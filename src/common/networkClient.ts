@@ -21,6 +21,15 @@ export type CatalogueOutcome =
 /** Takes a request's outcome; what it returns (work it started) is not waited for. */
 export type CatalogueHandler = (outcome: CatalogueOutcome) => unknown;
 
+/**
+ * A request that has come to something. `handOn` gives the outcome to a handler and writes the
+ * client's lines that follow the handler's; it is meant to be called once.
+ */
+export interface CatalogueAnswer {
+  readonly outcome: CatalogueOutcome;
+  handOn(handle: CatalogueHandler): void;
+}
+
 export const SUCCESS_STATUSES: readonly number[] = [200, 201, 202, 203, 409];
 
 /** The same settings on every catalogue request; every status is classified here, not refused. */
@@ -57,27 +66,39 @@ export class NetworkClient {
     private readonly requestSettings: RequestSettings = CATALOGUE_REQUEST,
   ) {}
 
-  /**
-   * Sends the request and hands what it came to to `handle`. The outcome goes to a handler rather
-   * than back to the caller because, after a failure without a reply, the client's own last line
-   * (the error's text) comes after whatever the handler writes.
-   */
+  /** Sends the request and hands what it came to to `handle`. */
   callApi = async (handle: CatalogueHandler): Promise<void> => {
+    const answer = await this.send();
+    answer.handOn(handle);
+  };
+
+  /**
+   * Sends the request and resolves once it has come to something, with the outcome not yet
+   * handed on: whoever holds the answer may hand it on later, the console lines then in the
+   * same order as when it is handed on at once.
+   */
+  send = async (): Promise<CatalogueAnswer> => {
     log(this.address);
     log("null");
     const result = await this.http.request(this.address, this.requestSettings);
     if (result.kind === "ok") {
-      handle(this.parseResponse(result));
-      return;
+      const outcome = this.parseResponse(result);
+      return { outcome, handOn: (handle) => void handle(outcome) };
     }
     const isConnectionError = result.failure === "connectionError";
     log(`Network Client Function: ${isConnectionError}`);
-    handle(
-      isConnectionError
-        ? { kind: "noConnection" }
-        : { kind: "failure", body: "", message: result.message },
-    );
-    log(result.message);
+    const outcome: CatalogueOutcome = isConnectionError
+      ? { kind: "noConnection" }
+      : { kind: "failure", body: "", message: result.message };
+    return {
+      outcome,
+      // After a failure without a reply, the client's own last line (the error's text) comes
+      // after whatever the handler writes.
+      handOn: (handle) => {
+        handle(outcome);
+        log(result.message);
+      },
+    };
   };
 
   parseResponse = (reply: HttpReply): CatalogueOutcome => {

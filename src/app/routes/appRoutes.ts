@@ -19,7 +19,10 @@ export const INITIAL_ROUTE = "splash" satisfies RouteName;
 
 export const ROUTE_NAMES: readonly RouteName[] = ["splash", "home", "preview", "game"];
 
-/** What the screens of one run are made over: its advertising and its catalogue client. */
+/**
+ * What the screens of one run are made over: its advertising and its catalogue client, which
+ * may already hold the run's first request, sent while the splash is up.
+ */
 export interface RunServices {
   ads: AdServices;
   catalogue: CatalogueClient;

@@ -22,6 +22,14 @@ export function isOpenableUpdateUrl(
   return isAcceptedAddress(address, platform === "web" ? WEB_ADDRESS : OPENABLE_UPDATE_ADDRESS);
 }
 
+/**
+ * Whether the splash goes on to home: the record read at start names this version, or none was
+ * read. Otherwise the update prompt stays for good.
+ */
+export function isUpToDate(version: string | null = remoteVersion): boolean {
+  return version === null || version === appVersion;
+}
+
 export interface SplashEnvironment {
   /**
    * Replaces the whole stack with the home screen, as soon as its code has arrived. The splash
@@ -53,7 +61,7 @@ export class SplashController extends Controller {
   }
 
   navigateToHome = (): void => {
-    if (remoteVersion === null || remoteVersion === appVersion) {
+    if (isUpToDate()) {
       this.openHome();
       return;
     }
