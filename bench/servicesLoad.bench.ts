@@ -27,7 +27,7 @@ interface Run {
 
 async function load(url: string, encoding: string | undefined): Promise<Run> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const target = new URL("/v3/games?id=1&lang=en", url);
+  const target = new URL("/v3/games?id=1&lang=en", url).href;
   const times: number[] = [];
   let errors = 0;
   const until = Date.now() + RUN_MS;

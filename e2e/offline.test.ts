@@ -1,24 +1,9 @@
 import assert from "node:assert/strict";
 import { after, describe, test } from "node:test";
 
-import type { Page } from "playwright-core";
-
 import { closeBrowser, openApp, waitForHome } from "./harness";
 
 after(closeBrowser);
-
-/** A finger put on the page and moved straight down, in small steps as a real pull. */
-async function pull(page: Page, x: number, from: number, to: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
-  const steps = 12;
-  for (let i = 1; i <= steps; i += 1) {
-    const y = from + ((to - from) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 describe("installable web app", () => {
   test("names its manifest and icons from the logo, in the splash colours", async () => {
@@ -57,7 +42,7 @@ describe("installable web app", () => {
     }
   });
 
-  test("starts without a network after one visit, then shows tiles once pulled with one", async () => {
+  test("starts without a network after one visit, then shows tiles by itself once the connection is back", async () => {
     const session = await openApp(
       { adFail: ["app-open", "interstitial"] },
       { serviceWorkers: "allow" },
@@ -84,11 +69,15 @@ describe("installable web app", () => {
         .waitFor({ state: "attached", timeout: 15_000 });
       assert.equal(await page.getByTestId("home.tile.0").count(), 0);
 
+      const asked = services.catalogueRequests.length;
       services.set({ probeFail: false });
       await context.setOffline(false);
-      await page.waitForTimeout(500);
-      await pull(page, 195, 300, 600);
+      // No pull: the empty grid asks again when the app tells the user the connection is back.
+      await page
+        .locator(`[data-testid="notice.bar"][aria-label="You're back online!"]`)
+        .waitFor({ state: "attached", timeout: 15_000 });
       await page.getByTestId("home.tile.0").waitFor({ timeout: 15_000 });
+      assert.equal(services.catalogueRequests.length, asked + 1, "asked once more, once");
     } finally {
       await session.close();
     }

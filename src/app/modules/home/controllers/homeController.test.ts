@@ -2,6 +2,7 @@ import { catalogueOf, FakeCatalogueClient, gameEntry } from "@test/fakeCatalogue
 
 import type { PreviewArguments } from "@/app/modules/preview/controllers/previewController";
 import type { CatalogueEntry } from "@/common/catalogueEntry";
+import { Emitter } from "@/framework/emitter";
 
 import { type CatalogueClient, HomeController } from "./homeController";
 
@@ -452,5 +453,70 @@ describe("a catalogue of 10,000 entries", () => {
       true,
     );
     expect(controller.displayedGames).toHaveLength(20);
+  });
+});
+
+describe("the connection coming back", () => {
+  let returns: Emitter;
+  let watched: HomeController;
+
+  beforeEach(() => {
+    returns = new Emitter();
+    controller.onClose();
+    client = new FakeCatalogueClient();
+    watched = new HomeController({
+      client,
+      loadInterstitialAd: jest.fn(),
+      showInterstitialAdIfNeeded: jest.fn(),
+      connectionReturns: returns,
+    });
+    watched.onInit();
+    controller = watched;
+  });
+
+  it.each([
+    ["no connection", () => client.lose()],
+    ["a refused request", () => client.fail({ Message: "x" }, "Bad Gateway")],
+  ])("asks once more for the catalogue of an empty grid after %s", async (_case, answer) => {
+    await answer();
+    expect(client.pending).toHaveLength(0);
+    returns.emit();
+    expect(client.pending).toHaveLength(1);
+    expect(watched.isLoading).toBe(true);
+    // Only one request however many times the news comes while it is on its way.
+    returns.emit();
+    expect(client.pending).toHaveLength(1);
+    await client.serve(catalogueOf(3));
+    expect(ids(watched.displayedGames)).toEqual(range(0, 3));
+  });
+
+  it.each([
+    [
+      "a grid with tiles whose refresh failed",
+      async () => {
+        await client.serve(catalogueOf(3));
+        void watched.getAllGames();
+        await client.lose();
+      },
+    ],
+    ["a catalogue that holds no games", () => client.serve([])],
+    ["a request still on its way", async () => {}],
+  ])("leaves %s alone", async (_case, before) => {
+    await before();
+    const pending = client.pending.length;
+    returns.emit();
+    expect(client.pending).toHaveLength(pending);
+  });
+
+  it("stops listening when the screen closes", async () => {
+    await client.lose();
+    watched.onClose();
+    returns.emit();
+    expect(client.pending).toHaveLength(0);
+    controller = new HomeController({
+      client: new FakeCatalogueClient(),
+      loadInterstitialAd: jest.fn(),
+      showInterstitialAdIfNeeded: jest.fn(),
+    });
   });
 });

@@ -16,6 +16,7 @@ import {
   type CatalogueOutcome,
   catalogueText,
 } from "@/common/networkClient";
+import { backOnline } from "@/common/reconnect";
 import { Controller } from "@/framework/controller";
 import { Nav, type Navigation } from "@/framework/navigation";
 import { type MotionPreference, systemMotionPreference } from "@/framework/reducedMotion";
@@ -50,6 +51,8 @@ export interface HomeCollaborators {
   navigation?: Pick<Navigation<HomeRoutes>, "to">;
   frames?: FrameSource;
   motion?: MotionPreference;
+  /** Hears the connection found back after a loss (the connectivity monitor's news). */
+  connectionReturns?: { subscribe(listener: () => void): () => void };
 }
 
 /** The screens the home screen opens. */
@@ -78,6 +81,10 @@ export class HomeController extends Controller {
   private readonly motion: MotionPreference;
   private readonly resumeTimers = new Set<ReturnType<typeof setTimeout>>();
   private stopScrollListening: (() => void) | undefined;
+  private readonly connectionReturns: { subscribe(listener: () => void): () => void };
+  private stopHearingReturns: (() => void) | undefined;
+  /** The last catalogue request ended without a catalogue: refused, or no connection. */
+  private lastRequestFailed = false;
 
   constructor({
     client,
@@ -86,6 +93,7 @@ export class HomeController extends Controller {
     navigation = Nav,
     frames = displayFrames,
     motion = systemMotionPreference,
+    connectionReturns = backOnline,
   }: HomeCollaborators) {
     super();
     this.client = client;
@@ -94,6 +102,7 @@ export class HomeController extends Controller {
     this.navigation = navigation;
     this.frames = frames;
     this.motion = motion;
+    this.connectionReturns = connectionReturns;
   }
 
   // The request is sent synchronously inside getAllGames, so the sweep and the scroll listener
@@ -103,11 +112,13 @@ export class HomeController extends Controller {
     void this.getAllGames();
     this.startSweep();
     this.stopScrollListening = this.gridScrollController.subscribe(this.onScroll);
+    this.stopHearingReturns = this.connectionReturns.subscribe(this.onConnectionBack);
     super.onInit();
   }
 
   override onClose(): void {
     this.stopScrollListening?.();
+    this.stopHearingReturns?.();
     this.animationController?.dispose();
     for (const timer of this.resumeTimers) clearTimeout(timer);
     this.resumeTimers.clear();
@@ -129,7 +140,18 @@ export class HomeController extends Controller {
     this.client.callApi(this.handleOutcome).catch(this.handleFault);
   };
 
+  /**
+   * An empty grid left by a request the connection lost (or a refused one) is asked for again
+   * once the connection is back, as a pull would: the user would otherwise have to know to pull.
+   * A grid with tiles, or a request already on its way, is left as it is.
+   */
+  private onConnectionBack = (): void => {
+    if (!this.lastRequestFailed || this.isLoading || this.displayedGames.length > 0) return;
+    void this.getAllGames();
+  };
+
   private handleOutcome = (outcome: CatalogueOutcome): void => {
+    this.lastRequestFailed = outcome.kind !== "success";
     switch (outcome.kind) {
       case "success":
         this.successCallback(outcome.result, outcome.message).catch(this.handleFault);
