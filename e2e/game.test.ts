@@ -182,4 +182,148 @@ describe("game screen", () => {
       await session.close();
     }
   });
+
+  test("a game opened offline shows the app's message within 2 s and loads once back online", async () => {
+    const session = await start();
+    const { page, context, services } = session;
+    try {
+      await page.evaluate(NOTE_BLOCKED);
+      await page.getByTestId("home.tile.0").tap();
+      await waitForScreenAtRest(page, "preview.screen");
+      services.set({ probeFail: true });
+      await context.setOffline(true);
+      await page.getByTestId("preview.play").tap();
+
+      const blocked = page.getByTestId("game.blocked");
+      await blocked.waitFor({ timeout: 10_000 });
+      assert.equal(await blocked.innerText(), "This game can't be opened.");
+      const { tappedAt, shownAt } = await page.evaluate(() => {
+        const clock = (window as { __blockedClock?: { tappedAt: number; shownAt: number } })
+          .__blockedClock!;
+        return { tappedAt: clock.tappedAt, shownAt: clock.shownAt };
+      });
+      assert.ok(shownAt - tappedAt < 2000, `shown ${Math.round(shownAt - tappedAt)} ms after Play`);
+      assert.equal(await page.locator("iframe").count(), 0, "no browser error page is framed");
+      assert.ok(await page.getByRole("button", { name: "Try again", exact: true }).isVisible());
+      assert.equal(await page.getByTestId("game.loading").count(), 0);
+
+      await context.setOffline(false);
+      services.set({ probeFail: false });
+      await blocked.waitFor({ state: "detached", timeout: 15_000 });
+      const game = await gameFrame(page, "/games/");
+      await game.waitForFunction(() => (window as { __gameReady?: boolean }).__gameReady === true);
+      await page.getByTestId("game.loading").waitFor({ state: "detached", timeout: 10_000 });
+    } finally {
+      await session.close();
+    }
+  });
+
+  test("Try again loads a game that failed offline, when no return was heard", async () => {
+    const session = await start();
+    const { page, context, services } = session;
+    try {
+      await page.getByTestId("home.tile.0").tap();
+      await waitForScreenAtRest(page, "preview.screen");
+      // The monitor's check still fails once the browser is back, so only the button can help.
+      services.set({ probeFail: true });
+      await context.setOffline(true);
+      await page.getByTestId("preview.play").tap();
+      const retry = page.getByRole("button", { name: "Try again", exact: true });
+      await retry.waitFor({ timeout: 10_000 });
+      // Still offline: the page fails again, and the message comes back.
+      await retry.tap();
+      await retry.waitFor({ timeout: 10_000 });
+      await context.setOffline(false);
+      await page.waitForTimeout(1000);
+      assert.equal(await page.locator("iframe").count(), 0, "nothing loaded by itself");
+      await retry.tap();
+      const game = await gameFrame(page, "/games/");
+      await game.waitForFunction(() => (window as { __gameReady?: boolean }).__gameReady === true);
+      assert.equal(await page.getByTestId("game.blocked").count(), 0);
+    } finally {
+      await session.close();
+    }
+  });
+
+  test("the close control is a named slim handle at the left edge, clear of each game and of the notice bar", async () => {
+    const session = await start();
+    const { page, context, services } = session;
+    try {
+      const sample = buildSampleCatalogue(services.url, services.gamesUrl).games;
+      const viewport = page.viewportSize()!;
+      for (const name of ["2048", "breakout", "memory", "snake"]) {
+        const tile = sample.findIndex((entry) => entry.url?.includes(`/games/${name}/`));
+        assert.ok(tile >= 0 && tile < 20, `the first page of the sample holds ${name}`);
+        await openGame(page, tile);
+        const game = await gameFrame(page, `/games/${name}/`);
+        await game.waitForFunction(
+          () => (window as { __gameReady?: boolean }).__gameReady === true,
+        );
+        await waitForScreenAtRest(page, "game.screen");
+
+        const close = page.getByRole("button", { name: "Close game", exact: true });
+        const hit = (await close.boundingBox())!;
+        assert.ok(hit.width >= 44 && hit.height >= 44, `hit area ${hit.width} × ${hit.height}`);
+        assert.equal(hit.x, 0);
+        assert.ok(Math.abs(hit.y + hit.height / 2 - viewport.height / 2) <= 1, "half-way down");
+        const handle = (await page.getByTestId("game.close.handle").boundingBox())!;
+        assert.ok(handle.width <= 8, `the drawn handle is ${handle.width} wide`);
+        // Nothing the game draws lies under the handle.
+        const covered = await game.evaluate(
+          ({ x, y, width, height }) =>
+            Array.from(document.body.querySelectorAll("*"))
+              .filter((node) => node.children.length === 0 || node instanceof HTMLCanvasElement)
+              .filter((node) => {
+                const box = node.getBoundingClientRect();
+                if (box.width === 0 || box.height === 0) return false;
+                return (
+                  box.left < x + width && box.right > x && box.top < y + height && box.bottom > y
+                );
+              })
+              .map((node) => node.outerHTML.slice(0, 80)),
+          handle,
+        );
+        assert.deepEqual(covered, [], `${name} draws under the handle`);
+        await close.tap();
+        await settledScreen(page, "game.screen");
+        await page.goBack();
+        await settledScreen(page, "preview.screen");
+      }
+
+      // A notice bar comes down over the game, never over the way out.
+      const tile = sample.findIndex((entry) => entry.url?.includes("/games/snake/"));
+      await openGame(page, tile);
+      services.set({ probeFail: true });
+      await context.setOffline(true);
+      const bar = page.locator('[data-testid="notice.bar"]').first();
+      await bar.waitFor();
+      await page.waitForTimeout(1100);
+      const barBox = (await bar.boundingBox())!;
+      const hit = (await page.getByTestId("game.close").boundingBox())!;
+      assert.ok(barBox.y + barBox.height < hit.y, "the bar ends above the close control");
+      const onTop = await page.evaluate(
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest('[data-testid="game.close"]') !== null,
+        { x: hit.x + hit.width / 2, y: hit.y + hit.height / 2 },
+      );
+      assert.ok(onTop, "the close control is what a tap at its centre reaches");
+      await page.getByRole("button", { name: "Close game", exact: true }).tap();
+      await settledScreen(page, "game.screen");
+    } finally {
+      await session.close();
+    }
+  });
 });
+
+/** Notes by the page's clock when Play was tapped and when the game screen's message appeared. */
+const NOTE_BLOCKED = `(() => {
+  const clock = (window.__blockedClock = { tappedAt: 0, shownAt: 0 });
+  document.addEventListener("touchend", (event) => {
+    if (event.target.closest && event.target.closest('[data-testid="preview.play"]'))
+      clock.tappedAt = performance.now();
+  }, true);
+  new MutationObserver(() => {
+    if (!clock.shownAt && document.querySelector('[data-testid="game.blocked"]'))
+      clock.shownAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+})()`;

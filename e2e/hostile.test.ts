@@ -139,10 +139,17 @@ describe("hostile game pages", () => {
       for (const [tile, path] of ["/trap.html", "/pusher.html"].entries()) {
         await openHostileGame(page, tile, path);
         const close = page.getByRole("button", { name: "Close game", exact: true });
+        // The game screen may still be sliding in.
+        await page.waitForFunction(
+          `document.querySelector('[data-testid="game.close"]').getBoundingClientRect().left === 0`,
+          undefined,
+          { polling: "raf", timeout: 10_000 },
+        );
         const box = (await close.boundingBox())!;
+        const middle = page.viewportSize()!.height / 2;
         assert.ok(
-          box.x < 60 && box.y < 60,
-          `the close control sits top left, at ${box.x},${box.y}`,
+          box.x < 1 && Math.abs(box.y + box.height / 2 - middle) <= 1,
+          `the close control sits at the left edge, half-way down, at ${box.x},${box.y}`,
         );
         await close.tap();
         await expectPreviewThenHome(page);

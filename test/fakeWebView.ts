@@ -64,6 +64,15 @@ export class FakeWebViewController extends PlatformWebViewController {
   resourceError(errorType: WebResourceErrorType): void {
     this.navigationDelegate.onWebResourceError?.({ errorType, description: "fake failure" });
   }
+
+  /** The page itself could not be loaded, as a web view reports it. */
+  pageFailed(errorType: WebResourceErrorType = "connect"): void {
+    this.navigationDelegate.onWebResourceError?.({
+      errorType,
+      description: "fake page failure",
+      isPageFailure: true,
+    });
+  }
 }
 
 /** Hands out fake controllers and keeps every one, in order of creation. */

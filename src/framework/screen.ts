@@ -1,3 +1,4 @@
+import { createContext, useContext } from "react";
 import { useWindowDimensions } from "react-native";
 
 export interface ScreenSize {
@@ -5,8 +6,15 @@ export interface ScreenSize {
   height: number;
 }
 
-/** Logical size of the window; re-renders when it changes. */
+/**
+ * The size the app is drawn at when that is not the window's (a phone-wide column in a wide
+ * browser window); none given, the window is the screen.
+ */
+export const ScreenSizeContext = createContext<ScreenSize | null>(null);
+
+/** Logical size of the app's screen; re-renders when it changes. */
 export function useScreenSize(): ScreenSize {
   const { width, height } = useWindowDimensions();
-  return { width, height };
+  const drawnAt = useContext(ScreenSizeContext);
+  return drawnAt ?? { width, height };
 }

@@ -90,14 +90,19 @@ describe("phone web view", () => {
     props().onLoadProgress(event({ progress: 0.42 }));
     const failure = event({ code: -2, description: "net::ERR_NAME_NOT_RESOLVED", url: GAME });
     props().onError(failure);
+    props().onLoadSubResourceError(event({ code: -6, description: "net::ERR_CONNECTION_REFUSED" }));
     props().onHttpError(event({ statusCode: 404, description: "Not Found", url: GAME }));
     props().onLoadEnd(event({ url: GAME }));
 
     expect(delegate.onPageStarted).toHaveBeenCalledWith(GAME);
     expect(delegate.onProgress).toHaveBeenCalledWith(42);
-    expect(delegate.onWebResourceError.mock.calls.map(([e]) => e.errorType)).toEqual([
-      "hostLookup",
-      "httpError",
+    // Only the page's own load error leaves the view without the page.
+    expect(
+      delegate.onWebResourceError.mock.calls.map(([e]) => [e.errorType, e.isPageFailure]),
+    ).toEqual([
+      ["hostLookup", true],
+      ["connect", false],
+      ["httpError", false],
     ]);
     expect((failure as { preventDefault: jest.Mock }).preventDefault).toHaveBeenCalled();
     expect(delegate.onPageFinished).toHaveBeenCalledWith(GAME);

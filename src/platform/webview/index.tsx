@@ -153,9 +153,10 @@ function GameWebView({ controller, style, testID, title }: WebViewProps) {
   // Read at event time: the delegate may be replaced after the view was drawn.
   const delegate = () => controller.navigationDelegate;
   const reportError = (error: WebResourceError) => delegate().onWebResourceError?.(error);
-  const reportLoadError = (event: WebViewErrorEvent) => {
+  const reportLoadError = (event: WebViewErrorEvent, isPageFailure: boolean) => {
     const { code, domain, description, url: failed } = event.nativeEvent;
-    reportError({ errorType: webResourceErrorType(code, domain), description, url: failed });
+    const errorType = webResourceErrorType(code, domain);
+    reportError({ errorType, description, url: failed, isPageFailure });
   };
 
   return (
@@ -201,17 +202,18 @@ function GameWebView({ controller, style, testID, title }: WebViewProps) {
         delegate().onProgress?.(Math.round(event.nativeEvent.progress * 100))
       }
       onError={(event) => {
-        // The page stays as the view shows it: no error screen of the library's own.
+        // No error screen of the library's own: the page's failure is reported instead.
         event.preventDefault();
-        reportLoadError(event);
+        reportLoadError(event, true);
       }}
-      onLoadSubResourceError={reportLoadError}
+      onLoadSubResourceError={(event) => reportLoadError(event, false)}
       onHttpError={(event: WebViewHttpErrorEvent) => {
         const { statusCode, description, url: failed } = event.nativeEvent;
         reportError({
           errorType: "httpError",
           description: `${statusCode} ${description}`.trim(),
           url: failed,
+          isPageFailure: false,
         });
       }}
       onRenderProcessGone={remount}

@@ -80,6 +80,65 @@ describe("browser web view", () => {
     expect(events).toEqual([`started ${GAME}`, "progress 100", `finished ${GAME}`]);
   });
 
+  describe("offline", () => {
+    let isOnline = true;
+    let onLine: jest.SpyInstance;
+    beforeEach(() => {
+      isOnline = true;
+      onLine = jest.spyOn(navigator, "onLine", "get").mockImplementation(() => isOnline);
+    });
+    afterEach(() => onLine.mockRestore());
+
+    const goOffline = () => {
+      isOnline = false;
+      window.dispatchEvent(new Event("offline"));
+    };
+    const goOnline = () => {
+      isOnline = true;
+      window.dispatchEvent(new Event("online"));
+    };
+
+    it.each([
+      ["offline when the frame got its address", { before: goOffline, during: goOnline }],
+      [
+        "lost while the frame loaded",
+        { before: () => {}, during: () => (goOffline(), goOnline()) },
+      ],
+      ["offline when the frame loaded", { before: () => {}, during: goOffline }],
+    ])("reports a load %s as the page's own failure, not its end", (_when, { before, during }) => {
+      const events: string[] = [];
+      before();
+      const { frame } = show(GAME, {
+        onPageFinished: () => events.push("finished"),
+        onProgress: () => events.push("progress"),
+        onWebResourceError: (error) =>
+          events.push(`${error.errorType} ${String(error.isPageFailure)} ${error.url}`),
+      });
+      during();
+      act(() => {
+        frame?.dispatchEvent(new Event("load"));
+      });
+      expect(events).toEqual([`connect true ${GAME}`]);
+    });
+
+    it("judges each load by its own time: a later page loaded online has loaded", () => {
+      const events: string[] = [];
+      goOffline();
+      const { frame } = show(GAME, {
+        onPageFinished: () => events.push("finished"),
+        onWebResourceError: () => events.push("failed"),
+      });
+      goOnline();
+      act(() => {
+        frame?.dispatchEvent(new Event("load"));
+      });
+      act(() => {
+        frame?.dispatchEvent(new Event("load"));
+      });
+      expect(events).toEqual(["failed", "finished"]);
+    });
+  });
+
   it("holds the tab's history while it frames a page, reclaiming it on each load", () => {
     const hold = { reclaim: jest.fn(), release: jest.fn() };
     let removeContent: (() => void) | undefined;

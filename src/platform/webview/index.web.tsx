@@ -53,6 +53,15 @@ const sharedStores: SharedWebStores = {
   clearLocalStorage() {},
 };
 
+/**
+ * A frame on another origin fires the same load event for the browser's own error page as for
+ * the game's, and shows the parent the same timing for both: the browser's word that it is or
+ * was offline during the load is the only sign the app gets that the page never came.
+ */
+function isBrowserOffline(): boolean {
+  return navigator.onLine === false;
+}
+
 function createController(options?: WebViewControllerOptions): WebViewController {
   return new PlatformWebViewController(sharedStores, options);
 }
@@ -79,9 +88,17 @@ function GameWebView({ controller, style, testID, title }: WebViewProps) {
   const hold = useRef<FramedContentHold | undefined>(undefined);
   const hasFrame = url !== undefined && !isFrameRemoved;
 
+  // Whether the browser has been offline since the frame's page last loaded.
+  const wasOffline = useRef(false);
+
   // The frame starts loading when it is given its address, in this same commit.
   useLayoutEffect(() => {
-    if (url !== undefined) controller.navigationDelegate.onPageStarted?.(url);
+    if (url === undefined) return;
+    wasOffline.current = isBrowserOffline();
+    const lost = () => (wasOffline.current = true);
+    window.addEventListener("offline", lost);
+    controller.navigationDelegate.onPageStarted?.(url);
+    return () => window.removeEventListener("offline", lost);
   }, [controller, url, loadCount]);
 
   // The page's history entries share the tab's. When the app leaves, the frame goes at once, in
@@ -119,6 +136,17 @@ function GameWebView({ controller, style, testID, title }: WebViewProps) {
         onLoad={() => {
           // Whatever the page pushed while it loaded now lies under an entry of the app's.
           hold.current?.reclaim();
+          const isOfflineLoad = wasOffline.current || isBrowserOffline();
+          wasOffline.current = isBrowserOffline();
+          if (isOfflineLoad) {
+            controller.navigationDelegate.onWebResourceError?.({
+              errorType: "connect",
+              description: "the browser was offline while the frame loaded",
+              url,
+              isPageFailure: true,
+            });
+            return;
+          }
           // The browser reports no progress of a frame: its load is the only, final report.
           controller.navigationDelegate.onProgress?.(100);
           controller.navigationDelegate.onPageFinished?.(url);
@@ -128,6 +156,7 @@ function GameWebView({ controller, style, testID, title }: WebViewProps) {
             errorType: "unknown",
             description: "the frame failed to load",
             url,
+            isPageFailure: true,
           })
         }
       />

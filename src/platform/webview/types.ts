@@ -66,6 +66,12 @@ export interface WebResourceError {
   description: string;
   /** The address that failed, when the platform says. */
   url?: string;
+  /**
+   * The page itself could not be loaded, so the view holds no page of the game's but the
+   * platform's own error page; false or absent for one of its resources, or for a page answered
+   * with an HTTP error status, which the view still shows.
+   */
+  isPageFailure?: boolean;
 }
 
 export interface NavigationDelegate {

@@ -1,6 +1,7 @@
 import { FakeWebViews } from "@test/fakeWebView";
 
 import type { PreviewArguments } from "@/app/modules/preview/controllers/previewController";
+import { Emitter } from "@/framework/emitter";
 import { Nav } from "@/framework/navigation";
 import type { PermissionRequest } from "@/platform/webview";
 
@@ -12,9 +13,11 @@ describe("GameController", () => {
   let webViews: FakeWebViews;
   let askPermission: jest.Mock<Promise<boolean>, [PermissionRequest, AbortSignal]>;
   let logged: jest.SpyInstance;
+  let backOnline: Emitter;
 
   beforeEach(() => {
     webViews = new FakeWebViews();
+    backOnline = new Emitter();
     askPermission = jest.fn(async (_request: PermissionRequest, _signal: AbortSignal) => true);
     logged = jest.spyOn(console, "log").mockImplementation(() => {});
   });
@@ -33,7 +36,7 @@ describe("GameController", () => {
       name === "game"
         ? {
             createController: (given: GameArguments) =>
-              new GameController(given, { webViews: views, askPermission }),
+              new GameController(given, { webViews: views, askPermission, backOnline }),
             View: () => null,
           }
         : undefined,
@@ -188,5 +191,77 @@ describe("GameController", () => {
     expect(signal.aborted).toBe(false);
     Nav.back();
     expect(signal.aborted).toBe(true);
+  });
+  describe("a page that could not be loaded", () => {
+    it("shows the screen's own state instead of the web view, and keeps it past the page's end", () => {
+      const { controller, shown, updates } = open({ link: GAME });
+      shown.pageFailed("hostLookup");
+      expect(logged).toHaveBeenCalledWith("error-->hostLookup");
+      expect(controller.isLoadFailed).toBe(true);
+      expect(controller.isLoading).toBe(false);
+      // Phones report the failed page as finished too, and may start it again.
+      shown.pageFinished();
+      shown.pageStarted();
+      expect(controller.isLoadFailed).toBe(true);
+      expect(controller.isLoading).toBe(false);
+      expect(updates).toHaveBeenCalledTimes(2);
+    });
+
+    it("loads the same address again on a retry, with the dots until it has loaded", () => {
+      const { controller, shown, updates } = open({ link: GAME });
+      shown.pageFailed();
+      controller.retry();
+      expect(controller.isLoadFailed).toBe(false);
+      expect(controller.isLoading).toBe(true);
+      expect(shown.url).toBe(GAME);
+      expect(shown.loadCount).toBe(2);
+      expect(updates).toHaveBeenCalledTimes(2);
+      shown.pageFinished();
+      expect(controller.isLoading).toBe(false);
+    });
+
+    it("loads again by itself each time the connection is back, while it has not loaded", () => {
+      const { controller, shown } = open({ link: GAME });
+      backOnline.emit();
+      expect(shown.loadCount).toBe(1);
+      shown.pageFailed();
+      backOnline.emit();
+      expect(shown.loadCount).toBe(2);
+      shown.pageFailed();
+      backOnline.emit();
+      shown.pageFinished();
+      backOnline.emit();
+      expect(shown.loadCount).toBe(3);
+      expect(controller.isLoadFailed).toBe(false);
+    });
+
+    it("stops listening for the connection once the screen has gone", () => {
+      const { shown } = open({ link: GAME });
+      shown.pageFailed();
+      expect(backOnline.size).toBe(1);
+      Nav.back();
+      expect(backOnline.size).toBe(0);
+    });
+
+    it.each(["connect", "httpError"] as const)(
+      "leaves the page as it is after a %s error of a resource or of its status",
+      (errorType) => {
+        const { controller, shown } = open({ link: GAME });
+        shown.resourceError(errorType);
+        backOnline.emit();
+        expect(controller.isLoadFailed).toBe(false);
+        expect(shown.loadCount).toBe(1);
+      },
+    );
+
+    it("never loads a refused address, by a retry or by the connection's return", () => {
+      const { controller, shown } = open({ link: "javascript:alert(1)" });
+      controller.retry();
+      backOnline.emit();
+      expect(shown.url).toBeUndefined();
+      expect(shown.loadCount).toBe(0);
+      expect(controller.isLinkRefused).toBe(true);
+      expect(controller.isLoadFailed).toBe(false);
+    });
   });
 });

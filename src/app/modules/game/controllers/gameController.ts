@@ -2,6 +2,7 @@ import { GAME_LOG } from "@/app/modules/game/gameTexts";
 import { palette } from "@/common/constant";
 import { log } from "@/common/log";
 import { askPermission as askUser } from "@/common/permissionPrompt";
+import { backOnline as connectionReturns } from "@/common/reconnect";
 import { Controller } from "@/framework/controller";
 import { Nav, type Navigation } from "@/framework/navigation";
 import {
@@ -25,12 +26,15 @@ export interface GameEnvironment {
   askPermission: PermissionAsker;
   /** The game screen opens nothing; it only goes back. */
   navigation: Pick<Navigation<Record<string, never>>, "back">;
+  /** Hears each time the connectivity monitor finds the internet back after a loss. */
+  backOnline: { subscribe(listener: () => void): () => void };
 }
 
 const defaultEnvironment: GameEnvironment = {
   webViews,
   askPermission: askUser,
   navigation: Nav,
+  backOnline: connectionReturns,
 };
 
 export class GameController extends Controller {
@@ -41,8 +45,14 @@ export class GameController extends Controller {
   webViewController: WebViewController | undefined = undefined;
   /** Set when `link` is no http or https address: nothing was loaded. */
   isLinkRefused = false;
+  /**
+   * Set when the page itself could not be loaded (no connection, no answer): the screen shows
+   * its own message instead of the web view's error page, until the page is loaded again.
+   */
+  isLoadFailed = false;
   /** Aborts the questions still open when the screen goes away. */
   private readonly questions = new AbortController();
+  private stopHearingReturns: () => void = () => {};
 
   private readonly environment: GameEnvironment;
 
@@ -56,6 +66,8 @@ export class GameController extends Controller {
   override onInit(): void {
     this.isLoading = true;
     this.createWebView();
+    // A page that failed for want of a connection loads again by itself once it is back.
+    this.stopHearingReturns = this.environment.backOnline.subscribe(this.retry);
     super.onInit();
   }
 
@@ -64,7 +76,19 @@ export class GameController extends Controller {
     this.environment.navigation.back();
   };
 
+  /** Loads the game's page again after it failed to load; does nothing otherwise. */
+  retry = (): void => {
+    const controller = this.webViewController;
+    if (!this.isLoadFailed || controller === undefined || this.link === undefined) return;
+    this.isLoadFailed = false;
+    this.isLoading = true;
+    // Checked again on every load, so a retry can never run what the first load refused.
+    if (!controller.loadUrl(this.link)) this.refuseLink();
+    this.update();
+  };
+
   override onClose(): void {
+    this.stopHearingReturns();
     this.questions.abort();
   }
 
@@ -87,6 +111,8 @@ export class GameController extends Controller {
     controller.setBackgroundColor(palette.black);
     controller.setNavigationDelegate({
       onPageStarted: () => {
+        // Late news of the failed page; its message stays up until the page is loaded again.
+        if (this.isLoadFailed) return;
         this.isLoading = true;
         this.update();
       },
@@ -96,6 +122,7 @@ export class GameController extends Controller {
       },
       onWebResourceError: (error: WebResourceError) => {
         log(GAME_LOG.resourceError + error.errorType);
+        if (error.isPageFailure === true) this.failLoad();
       },
     });
     this.clearWebStores();
@@ -113,6 +140,18 @@ export class GameController extends Controller {
   private clearWebStores(): void {
     this.environment.webViews.createController().clearCache();
     this.environment.webViews.createController().clearLocalStorage();
+  }
+
+  /**
+   * The web view holds only the platform's error page, which says nothing a player can act on
+   * and stays after the connection returns. A page finished after it (phones report one) does
+   * not undo this; only a new load does.
+   */
+  private failLoad(): void {
+    if (this.isLoadFailed) return;
+    this.isLoadFailed = true;
+    this.isLoading = false;
+    this.update();
   }
 
   /** No page will ever start or finish, so no loading indicator either. */
