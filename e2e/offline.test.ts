@@ -1,6 +1,9 @@
 import assert from "node:assert/strict";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import { after, describe, test } from "node:test";
 
+import { buildSampleCatalogue } from "../server/index";
 import { closeBrowser, openApp, waitForHome } from "./harness";
 
 after(closeBrowser);
@@ -80,6 +83,65 @@ describe("installable web app", () => {
       assert.equal(services.catalogueRequests.length, asked + 1, "asked once more, once");
     } finally {
       await session.close();
+    }
+  });
+
+  test("a picture that failed once shows on its next appearance once its server is mended", async () => {
+    // Another site's picture server that answers 404 until it is mended; it allows CORS, as
+    // picture hosts commonly do, and lets nothing be kept in the browser's own cache.
+    let png: Buffer | undefined;
+    let asked = 0;
+    const pictures = http.createServer((_request, response) => {
+      asked += 1;
+      const headers = { "access-control-allow-origin": "*", "cache-control": "no-store" };
+      if (png === undefined)
+        response.writeHead(404, { ...headers, "content-type": "text/plain" }).end("Not Found");
+      else response.writeHead(200, { ...headers, "content-type": "image/png" }).end(png);
+    });
+    await new Promise<void>((resolve) => pictures.listen(0, "127.0.0.1", resolve));
+    const address = `http://localhost:${(pictures.address() as AddressInfo).port}/picture.png`;
+    const session = await openApp(
+      { adFail: ["app-open", "interstitial", "banner"] },
+      {
+        serviceWorkers: "allow",
+        prepare: async (_page, services) => {
+          const { games } = buildSampleCatalogue(services.url, services.gamesUrl);
+          games[0] = { ...games[0]!, assets: { ...games[0]!.assets, square: address } };
+          services.set({ catalogue: { games } });
+        },
+      },
+    );
+    const { page, services } = session;
+    const tile = page.getByTestId("home.tile.0");
+    try {
+      await waitForHome(session);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 15_000,
+      });
+      // With the worker in control, the picture fails through it.
+      await page.reload();
+      await waitForHome(session);
+      await tile.getByTestId("image.error").waitFor({ timeout: 15_000 });
+      const failedAsks = asked;
+
+      png = Buffer.from(await (await fetch(`${services.url}/thumbs/0.png`)).arrayBuffer());
+      await page.reload();
+      await waitForHome(session);
+      await page.waitForFunction(
+        (src) => {
+          const img = document.querySelector<HTMLImageElement>(
+            `[data-testid="home.tile.0"] img[src="${src}"]`,
+          );
+          return !!img && img.complete && img.naturalWidth > 0;
+        },
+        address,
+        { timeout: 15_000 },
+      );
+      assert.equal(await tile.getByTestId("image.error").count(), 0);
+      assert.ok(asked > failedAsks, "the mended picture was asked for again");
+    } finally {
+      await session.close();
+      await new Promise((resolve) => pictures.close(resolve));
     }
   });
 });

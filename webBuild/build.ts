@@ -8,7 +8,8 @@ import { buildInstallableAppSync } from "./pwa";
 
 /** Folders and files whose changes make `dist/` out of date. */
 export const WEB_SOURCES = {
-  folders: ["src", "assets", "public"],
+  // The export steps themselves (the service worker, the compressed copies) count too.
+  folders: ["src", "assets", "public", "webBuild"],
   files: [
     "app.config.ts",
     "package.json",

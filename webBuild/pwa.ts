@@ -245,8 +245,29 @@ export async function writeServiceWorker(
             maxAgeSeconds: PICTURE_CACHE.maxAgeSeconds,
             purgeOnQuotaError: true,
           },
-          // Pictures of another origin arrive opaque; the entry limit bounds what they take.
-          cacheableResponse: { statuses: [0, 200] },
+          // Only a picture known to be good is kept. An opaque reply may be an error page as
+          // well as the picture, and kept it would show the error long after the picture's
+          // server is mended.
+          cacheableResponse: { statuses: [200] },
+          plugins: [
+            {
+              // Asked for with CORS, another site's reply tells its status; a picture needs
+              // no cookies.
+              requestWillFetch: async ({ request }: { request: Request }) =>
+                request.mode === "no-cors"
+                  ? new Request(request.url, { mode: "cors", credentials: "omit" })
+                  : request,
+              // A site that does not allow CORS still has its picture shown, only never kept.
+              handlerDidError: async ({ request }: { request: Request }) =>
+                fetch(new Request(request.url, { mode: "no-cors", credentials: "omit" })),
+              // What an earlier worker kept opaque is fetched again rather than trusted.
+              cachedResponseWillBeUsed: async ({
+                cachedResponse,
+              }: {
+                cachedResponse?: Response;
+              }) => (cachedResponse?.type === "opaque" ? null : (cachedResponse ?? null)),
+            },
+          ],
         },
       },
     ],
