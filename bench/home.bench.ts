@@ -23,10 +23,13 @@ interface Append {
 }
 
 /**
- * Scrolls to the end and times until the page's last new tile is in the DOM and drawn. A scroll
- * that the list pulls back as rows below the end are drawn, or that lands where the grid's end
- * was a moment ago, may not count as reaching the end; a user then scrolls up a little and down
- * again, and so does this, counting each such stall.
+ * Scrolls to the end once, as a user does, and times until the page's last new tile is in the
+ * DOM and drawn. The grid pages at every scroll that reaches its exact end, and the list knows
+ * each new row's height before it draws it: scrolling to the new end again while the page is
+ * being drawn would ask for the next page each time, and the page waited for would be left
+ * above the list's window, never drawn. A scroll that does not count as reaching the end (the
+ * list pulled it back) is met as a user meets it: after a while, up a little and down again,
+ * each such stall counted.
  */
 async function appendPage(page: Page, loaded: number): Promise<Append> {
   const result = await page.evaluate(
@@ -46,9 +49,6 @@ async function appendPage(page: Page, loaded: number): Promise<Append> {
           await new Promise((resolve) => requestAnimationFrame(resolve));
           grid.scrollTop = grid.scrollHeight;
           scrolled = performance.now();
-        } else if (grid.scrollTop < grid.scrollHeight - grid.clientHeight - 1) {
-          // The list draws its rows in batches and may grow after the jump: keep at the end.
-          grid.scrollTop = grid.scrollHeight;
         }
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
