@@ -127,7 +127,7 @@ runMain(async () => {
     runs[name].map((r) => r[key].toFixed(digits)).join(", ");
   const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
   const both = (key: keyof Figures, format: (value: number) => string, digits = 0) =>
-    `${format(pick("app", key))} (${list("app", key, digits)}); ` +
+    `app ${format(pick("app", key))} (${list("app", key, digits)}); ` +
     `reference ${format(pick("reference", key))} (${list("reference", key, digits)})`;
 
   const score = pick("app", "score");
@@ -140,7 +140,7 @@ runMain(async () => {
   console.log(`  FCP ${both("fcp", seconds)}`);
   console.log(`  LCP ${both("lcp", seconds)}`);
   console.log(
-    `  TBT ${againstReference(pick("app", "tbt"), pick("reference", "tbt"), ms, 1.4)}; ` +
+    `  TBT app ${againstReference(pick("app", "tbt"), pick("reference", "tbt"), ms, 1.4)}; ` +
       `runs: app ${list("app", "tbt")}, reference ${list("reference", "tbt")}`,
   );
   console.log(

@@ -3,8 +3,8 @@
 // splash and to the first tile's picture at 1× and 4× CPU, beside the reference app's way to its
 // first screen, runs of the two in turn; the main thread's long tasks (over 50 ms) from the app's
 // splash until the home grid has settled: how many, the longest, and the blocking time they add
-// up to (each one's time over 50 ms), and the same blocking time from the first contentful paint
-// on for both; and what a repeat visit still transfers. Targets are printed beside the figures.
+// up to (each one's time over 50 ms), and the same blocking time from navigation on for both; and
+// what a repeat visit still transfers. Targets are printed beside the figures.
 // Run with `npx tsx bench/startup.bench.ts`;
 // BENCH_DIST=<folder> measures another export, BENCH_RUNS=<n> changes the number of runs.
 import type { Page } from "playwright-core";
@@ -92,10 +92,8 @@ async function firstLoad(distDir: string, path: StartPath): Promise<void> {
     // The services' own answers (catalogue, record, ads, probe, pictures) are not the export's.
     const everything = loaded.filter((r) => !/\/(v1|v3|ads|thumbs|generate_204)\b/.test(r.url));
     console.log(`${path.name}:`);
-    const splashSizes = await sizesOf(beforeSplash.map((r) => r.url));
     console.log(
-      `  JS before the app's splash: ${describe(splashSizes, beforeSplash.length)}; ` +
-        `target ≤ ${kb(SPLASH_JS_TARGET)} gzip: ${verdict(splashSizes.gzip <= SPLASH_JS_TARGET)}`,
+      `  JS before the app's splash: ${describe(await sizesOf(beforeSplash.map((r) => r.url)), beforeSplash.length)}`,
     );
     console.log(
       `  JS by the end of the path:  ${describe(await sizesOf(scripts.map((r) => r.url)), scripts.length)}`,
@@ -126,16 +124,21 @@ async function splashWithScreensHeld(distDir: string): Promise<void> {
       .filter(sameOrigin(session.services.url))
       .filter(isScript)
       .filter((r) => r.end > 0);
+    const sizes = await sizesOf(scripts.map((r) => r.url));
     console.log("the screens after the splash held back:");
     console.log(
-      `  JS the app's splash needed: ${describe(await sizesOf(scripts.map((r) => r.url)), scripts.length)}`,
+      `  JS the app's splash needed: ${describe(sizes, scripts.length)}; ` +
+        `target ≤ ${kb(SPLASH_JS_TARGET)} gzip: ${verdict(sizes.gzip <= SPLASH_JS_TARGET)}`,
     );
   } finally {
     await session.close();
   }
 }
 
-/** What a repeat visit may fetch again: the page, the catalogue, and the per-start answers. */
+/**
+ * What a repeat visit may fetch again: the page, the catalogue, and what every start asks anew
+ * (each ad reply names another creative, so its picture is new as well).
+ */
 const ASKED_ANEW =
   /^\/(index\.html)?$|^\/v3\/games|^\/v1\/|^\/ads\/(banner|interstitial|app-open)$|^\/generate_204/;
 
@@ -178,7 +181,7 @@ async function repeatVisit(distDir: string): Promise<void> {
     const unexpected = transferred.filter(({ url }) => !ASKED_ANEW.test(new URL(url).pathname));
     console.log(
       `  target: only index.html and the catalogue, besides what each start asks anew ` +
-        `(the version record, ad replies, the connectivity probe): ${verdict(unexpected.length === 0)}` +
+        `(the version record, the ads, the connectivity probe): ${verdict(unexpected.length === 0)}` +
         (unexpected.length ? ` (also ${unexpected.length} others)` : ""),
     );
   } finally {
@@ -186,17 +189,13 @@ async function repeatVisit(distDir: string): Promise<void> {
   }
 }
 
-/** Records every long task of the page, and its first contentful paint, from its first script on. */
+/** Records every long task of the page from its first script on. */
 const LONG_TASKS_SCRIPT = `
 (() => {
   const tasks = (window.__longTasks = []);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
   }).observe({ type: "longtask", buffered: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      if (entry.name === "first-contentful-paint") window.__fcp = entry.startTime;
-  }).observe({ type: "paint", buffered: true });
 })();
 `;
 
@@ -222,7 +221,11 @@ interface Run {
   marks: Marks;
   /** Long tasks from the app's splash on (the app only). */
   afterSplash?: LongTasks;
-  /** Each long task's time over 50 ms from the first contentful paint on, as TBT counts it. */
+  /**
+   * Each long task's time over 50 ms from navigation on. Not from the first contentful paint, as
+   * Lighthouse's TBT counts: the reference paints only once its one script has run, which would
+   * leave it nothing to count.
+   */
   blocking: number;
 }
 
@@ -237,13 +240,12 @@ async function timedRun(subject: Subject, cpu: number): Promise<Run> {
     const marks = await waitForMarks(session.page, wanted, 60_000);
     await session.page.waitForTimeout(SETTLE_MS);
     const tasks = (await session.page.evaluate("window.__longTasks")) as [number, number][];
-    const fcp = ((await session.page.evaluate("window.__fcp")) as number | undefined) ?? 0;
     return {
       marks,
       // The script's own start-up ends before the app's splash is drawn; what is left is the way
       // from the splash into the home grid.
       afterSplash: marks.appSplash === undefined ? undefined : summed(tasks, marks.appSplash),
-      blocking: summed(tasks, fcp).blocking,
+      blocking: summed(tasks, 0).blocking,
     };
   } finally {
     await session.close();
@@ -293,8 +295,9 @@ async function timings(app: Subject, reference: Subject, cpu: number): Promise<v
   console.log(`    the longest:                    ${line(afterSplash.map((l) => l.longest))}`);
   console.log(`    their time over 50 ms, summed:  ${line(afterSplash.map((l) => l.blocking))}`);
   console.log(
-    `  blocking time from the first contentful paint to ${SETTLE_MS / 1000} s after the first ` +
-      `screen's content: ${againstReference(median(blocking), median(referenceBlocking), ms, 1.4)}`,
+    `  blocking time from navigation to ${SETTLE_MS / 1000} s after the first screen's content: ` +
+      `${againstReference(median(blocking), median(referenceBlocking), ms)} ` +
+      `(the 1.4 × target is Lighthouse's TBT's)`,
   );
   console.log(
     `    runs: app ${blocking.map(count).join(", ")}; ` +

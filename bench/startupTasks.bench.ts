@@ -128,7 +128,7 @@ runMain(async () => {
     const own = await trace(app, cpu);
     const theirs = await trace(reference, cpu);
     console.log(`\n${cpu}× CPU, app beside reference:`);
-    console.log(`  time over 50 ms: ${againstReference(own.over50, theirs.over50, ms, 1.4)}`);
+    console.log(`  time over 50 ms: ${againstReference(own.over50, theirs.over50, ms)}`);
     if (cpu === 1) {
       console.log(
         `  blocking at 4× from the 1× trace: ${againstReference(own.blocking4x, theirs.blocking4x, ms, 1.4)}`,

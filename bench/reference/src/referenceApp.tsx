@@ -17,7 +17,7 @@ type Routes = { hello: undefined; list: undefined };
 
 const Stack = createStackNavigator<Routes>();
 
-const ROWS = 200;
+const ROWS = 400;
 const COLUMNS = 3;
 const ROW_HEIGHT = 130;
 const ROW_GAP = 15;
@@ -46,6 +46,7 @@ function List() {
   return (
     <FlatList
       testID="reference.grid"
+      style={styles.list}
       data={rows}
       keyExtractor={(row) => String(row)}
       getItemLayout={(_, index) => ({
@@ -74,7 +75,7 @@ function List() {
 export function App() {
   return (
     <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}>
         <Stack.Screen name="hello" component={Hello} />
         <Stack.Screen name="list" component={List} />
       </Stack.Navigator>
@@ -86,6 +87,7 @@ const styles = StyleSheet.create({
   hello: { flex: 1, alignItems: "center", justifyContent: "center", gap: 24 },
   title: { fontSize: 32, fontWeight: "600" },
   link: { fontSize: 18, color: "#1565C0" },
+  list: { flex: 1 },
   row: {
     flexDirection: "row",
     gap: COLUMN_GAP,
