@@ -117,7 +117,8 @@ function describe(frames: Frames[]): { p95: number; max: number; text: string } 
     p95,
     max,
     text:
-      `${deltas.length} frames, p50 ${ms(median(deltas))}, p95 ${ms(p95)}, max ${ms(max)}, ` +
+      `${deltas.length} frames, p50 ${ms(median(deltas))}, p95 ${ms(p95)}, ` +
+      `max ${max.toFixed(1)} ms, ` +
       `${over} over 50 ms; offsets after each fling ${offsets.join(", ")}`,
   };
 }

@@ -139,8 +139,7 @@ async function splashWithScreensHeld(distDir: string): Promise<void> {
  * What a repeat visit may fetch again: the page, the catalogue, and what every start asks anew
  * (each ad reply names another creative, so its picture is new as well).
  */
-const ASKED_ANEW =
-  /^\/(index\.html)?$|^\/v3\/games|^\/v1\/|^\/ads\/(banner|interstitial|app-open)$|^\/generate_204/;
+const ASKED_ANEW = /^\/(index\.html)?$|^\/v3\/games|^\/v1\/|^\/ads\/|^\/generate_204/;
 
 /**
  * A second visit in the same browser profile, service worker and HTTP cache kept: every
@@ -182,7 +181,7 @@ async function repeatVisit(distDir: string): Promise<void> {
     console.log(
       `  target: only index.html and the catalogue, besides what each start asks anew ` +
         `(the version record, the ads, the connectivity probe): ${verdict(unexpected.length === 0)}` +
-        (unexpected.length ? ` (also ${unexpected.length} others)` : ""),
+        (unexpected.length ? ` (also ${unexpected.map(({ url }) => url).join(", ")})` : ""),
     );
   } finally {
     await session.close();
