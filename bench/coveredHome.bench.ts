@@ -1,13 +1,11 @@
 // How much script the page runs in 5 s while the preview screen covers home, and, for
 // comparison, while home is on top (where the category strip sweeps). Run with
-// `npx tsx bench/coveredHome.bench.ts`; it builds the web export first when that is stale.
-import path from "node:path";
-
+// `npx tsx bench/coveredHome.bench.ts`; it builds the web export first when that is stale
+// (BENCH_DIST=<folder> measures another export).
 import type { Page } from "playwright-core";
 
 import { openApp, waitForHome } from "../e2e/harness";
-import { ensureWebExport } from "../webBuild/build";
-import { runMain } from "./lib";
+import { benchDist, runMain, USER_NETWORK_ADS } from "./lib";
 
 const WINDOW_MS = 5000;
 const ROUNDS = 3;
@@ -28,8 +26,7 @@ async function scriptMs(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  ensureWebExport(path.join(__dirname, ".."));
-  const session = await openApp({ adFail: ["app-open", "interstitial", "banner"] });
+  const session = await openApp({ ...USER_NETWORK_ADS, distDir: benchDist() });
   try {
     const { page } = session;
     await waitForHome(session);

@@ -1,9 +1,22 @@
 // Frame times while the home grid is flung fast, at 1× and 4× CPU: p50, p95 and the longest
-// frame, and how many frames took over 50 ms. Run with `npx tsx bench/scroll.bench.ts`;
-// BENCH_DIST=<folder> measures another export.
+// frame, and how many frames took over 50 ms; beside the same fling on the reference app's list
+// (a plain FlatList of pictures in the grid's layout), runs of the two in turn. Run with
+// `npx tsx bench/scroll.bench.ts`; BENCH_DIST=<folder> measures another export, BENCH_RUNS=<n>
+// changes the number of runs (at most 2 here).
 import { buildSampleCatalogue } from "../server/index";
-import { benchDist, median, ms, openPage, percentile, runMain } from "./lib";
+import {
+  median,
+  ms,
+  openPage,
+  percentile,
+  runMain,
+  type Subject,
+  subjects,
+  verdict,
+  waitForMarks,
+} from "./lib";
 
+const ROUNDS = Math.min(2, Number(process.env.BENCH_RUNS ?? 2));
 const FLINGS = 3;
 const FLICKS = 8;
 const GAMES = 600;
@@ -14,10 +27,12 @@ interface Frames {
   scrolled: number[];
 }
 
-async function measure(distDir: string, cpu: number): Promise<Frames> {
-  const session = await openPage(distDir, { cpu, noGoto: true });
-  const { page, cdp, services } = session;
-  try {
+/** Opens the subject's scrolling grid: home with a large catalogue, or the reference's list. */
+async function openGrid(subject: Subject, cpu: number) {
+  const session = await openPage(subject.distDir, { cpu, noGoto: true });
+  const { page, services } = session;
+  if (subject.name === "app") {
+    // Set before the page starts: the catalogue may be asked for as soon as the script runs.
     const sample = buildSampleCatalogue(services.url, services.gamesUrl).games;
     const games = Array.from({ length: GAMES }, (_, i) => ({
       ...sample[i % sample.length],
@@ -25,9 +40,21 @@ async function measure(distDir: string, cpu: number): Promise<Frames> {
       name: { en: `Game ${i}` },
     }));
     services.set({ catalogue: { games } });
-    await page.goto(`${services.url}/`);
-    await page.getByTestId("home.tile.0").waitFor({ timeout: 60_000 });
-    // Let the entry animations and the first pictures settle before the fling.
+  }
+  await page.goto(`${services.url}/`, { waitUntil: "commit" });
+  await waitForMarks(page, [subject.ready], 60_000);
+  if (subject.name === "reference") {
+    await page.getByTestId("reference.open").tap();
+    await page.getByTestId("reference.grid").waitFor({ timeout: 30_000 });
+  }
+  return { session, grid: subject.name === "app" ? "home.grid" : "reference.grid" };
+}
+
+async function measure(subject: Subject, cpu: number): Promise<Frames> {
+  const { session, grid } = await openGrid(subject, cpu);
+  const { page, cdp } = session;
+  try {
+    // Let the entry animations (or the stack's slide) and the first pictures settle first.
     await page.waitForTimeout(1500);
     const deltas: number[] = [];
     const scrolled: number[] = [];
@@ -62,7 +89,8 @@ async function measure(distDir: string, cpu: number): Promise<Frames> {
       await page.waitForTimeout(500);
       scrolled.push(
         await page.evaluate(
-          () => document.querySelector<HTMLElement>('[data-testid="home.grid"]')!.scrollTop,
+          (id) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!.scrollTop,
+          grid,
         ),
       );
       const times = await page.evaluate(() => {
@@ -72,23 +100,48 @@ async function measure(distDir: string, cpu: number): Promise<Frames> {
       });
       for (let i = 1; i < times.length; i += 1) deltas.push(times[i]! - times[i - 1]!);
     }
+    if (Math.max(...scrolled) === 0) throw new Error(`the flings never moved ${grid}`);
     return { deltas, scrolled };
   } finally {
     await session.close();
   }
 }
 
+function describe(frames: Frames[]): { p95: number; max: number; text: string } {
+  const deltas = frames.flatMap((f) => f.deltas);
+  const p95 = percentile(deltas, 0.95);
+  const max = Math.max(...deltas);
+  const over = deltas.filter((d) => d > 50).length;
+  const offsets = frames.flatMap((f) => f.scrolled).map((y) => y.toFixed(0));
+  return {
+    p95,
+    max,
+    text:
+      `${deltas.length} frames, p50 ${ms(median(deltas))}, p95 ${ms(p95)}, ` +
+      `max ${max.toFixed(1)} ms, ` +
+      `${over} over 50 ms; offsets after each fling ${offsets.join(", ")}`,
+  };
+}
+
 runMain(async () => {
-  const distDir = benchDist();
-  console.log(`export: ${distDir}`);
+  const { app, reference } = subjects();
+  console.log(`export: ${app.distDir}; reference: ${reference.distDir}`);
   for (const cpu of [1, 4]) {
-    const { deltas, scrolled } = await measure(distDir, cpu);
-    const over = deltas.filter((d) => d > 50).length;
+    const frames: Record<Subject["name"], Frames[]> = { app: [], reference: [] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const subject of [app, reference])
+        frames[subject.name].push(await measure(subject, cpu));
+    }
+    const own = describe(frames.app);
+    const theirs = describe(frames.reference);
+    const target =
+      cpu === 4
+        ? `target p95 ≤ 50 ms: ${verdict(own.p95 <= 50)}`
+        : `target no frame over 50 ms: ${verdict(own.max <= 50)}`;
     console.log(
-      `${cpu}× CPU, ${FLINGS} scrolls of ${FLICKS} fast flicks: ${deltas.length} frames, ` +
-        `p50 ${ms(median(deltas))}, p95 ${ms(percentile(deltas, 0.95))}, ` +
-        `max ${ms(Math.max(...deltas))}, ${over} frames over 50 ms; ` +
-        `offsets after each fling ${scrolled.map((y) => y.toFixed(0)).join(", ")}`,
+      `${cpu}× CPU, ${ROUNDS} × ${FLINGS} scrolls of ${FLICKS} fast flicks of each, in turn:`,
     );
+    console.log(`  home grid: ${own.text}; ${target}`);
+    console.log(`  reference list: ${theirs.text}`);
   }
 });

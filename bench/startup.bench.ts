@@ -1,15 +1,17 @@
 // What a first visit costs: the JavaScript fetched before the app's splash is drawn and by the
 // end of each start-up path (raw, gzip, brotli), and how long navigation takes to a visible
-// splash and to the first tile at 1× and 4× CPU, and the main thread's long tasks (over 50 ms)
-// from the app's splash until the home grid has settled: how many, the longest, and the blocking
-// time they add up to (each one's time over 50 ms); and what a repeat visit still transfers.
+// splash and to the first tile's picture at 1× and 4× CPU, beside the reference app's way to its
+// first screen, runs of the two in turn; the main thread's long tasks (over 50 ms) from the app's
+// splash until the home grid has settled: how many, the longest, and the blocking time they add
+// up to (each one's time over 50 ms), and the same blocking time from navigation on for both; and
+// what a repeat visit still transfers. Targets are printed beside the figures.
 // Run with `npx tsx bench/startup.bench.ts`;
 // BENCH_DIST=<folder> measures another export, BENCH_RUNS=<n> changes the number of runs.
 import type { Page } from "playwright-core";
 
 import type { ServiceOptions } from "../server/index";
 import {
-  benchDist,
+  againstReference,
   compressedSizes,
   kb,
   type Marks,
@@ -18,10 +20,14 @@ import {
   openPage,
   runMain,
   type Sizes,
+  type Subject,
+  subjects,
+  verdict,
   waitForMarks,
 } from "./lib";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SPLASH_JS_TARGET = 200 * 1024;
 
 interface StartPath {
   name: string;
@@ -118,14 +124,22 @@ async function splashWithScreensHeld(distDir: string): Promise<void> {
       .filter(sameOrigin(session.services.url))
       .filter(isScript)
       .filter((r) => r.end > 0);
+    const sizes = await sizesOf(scripts.map((r) => r.url));
     console.log("the screens after the splash held back:");
     console.log(
-      `  JS the app's splash needed: ${describe(await sizesOf(scripts.map((r) => r.url)), scripts.length)}`,
+      `  JS the app's splash needed: ${describe(sizes, scripts.length)}; ` +
+        `target ≤ ${kb(SPLASH_JS_TARGET)} gzip: ${verdict(sizes.gzip <= SPLASH_JS_TARGET)}`,
     );
   } finally {
     await session.close();
   }
 }
+
+/**
+ * What a repeat visit may fetch again: the page, the catalogue, and what every start asks anew
+ * (each ad reply names another creative, so its picture is new as well).
+ */
+const ASKED_ANEW = /^\/(index\.html)?$|^\/v3\/games|^\/v1\/|^\/ads\/|^\/generate_204/;
 
 /**
  * A second visit in the same browser profile, service worker and HTTP cache kept: every
@@ -163,6 +177,12 @@ async function repeatVisit(distDir: string): Promise<void> {
         `  ${kb(bytes).padStart(9)}  ${url.replace(session.services.url, "").slice(0, 70)}`,
       );
     }
+    const unexpected = transferred.filter(({ url }) => !ASKED_ANEW.test(new URL(url).pathname));
+    console.log(
+      `  target: only index.html and the catalogue, besides what each start asks anew ` +
+        `(the version record, the ads, the connectivity probe): ${verdict(unexpected.length === 0)}` +
+        (unexpected.length ? ` (also ${unexpected.map(({ url }) => url).join(", ")})` : ""),
+    );
   } finally {
     await session.close();
   }
@@ -178,7 +198,7 @@ const LONG_TASKS_SCRIPT = `
 })();
 `;
 
-/** How long the page is given after the first tile's picture for the rest of the first draw. */
+/** How long the page is given after its first screen's content for the rest of the first draw. */
 const SETTLE_MS = 3000;
 
 interface LongTasks {
@@ -187,12 +207,8 @@ interface LongTasks {
   blocking: number;
 }
 
-async function longTasksAfterSplash(page: Page, splashAt: number): Promise<LongTasks> {
-  await page.waitForTimeout(SETTLE_MS);
-  const tasks = (await page.evaluate("window.__longTasks")) as [number, number][];
-  // The script's own start-up ends before the app's splash is drawn; what is left is the way
-  // from the splash into the home grid.
-  const after = tasks.filter(([start]) => start >= splashAt).map(([, duration]) => duration);
+function summed(tasks: [number, number][], from: number): LongTasks {
+  const after = tasks.filter(([start]) => start >= from).map(([, duration]) => duration);
   return {
     count: after.length,
     longest: after.length ? Math.max(...after) : 0,
@@ -200,55 +216,99 @@ async function longTasksAfterSplash(page: Page, splashAt: number): Promise<LongT
   };
 }
 
-async function timings(distDir: string, cpu: number): Promise<void> {
-  const splash: number[] = [];
-  const appSplash: number[] = [];
-  const tile: number[] = [];
-  const picture: number[] = [];
-  const long: LongTasks[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const session = await openPage(distDir, {
-      cpu,
-      beforeGoto: (page) => page.addInitScript(LONG_TASKS_SCRIPT),
-    });
-    try {
-      const marks = await waitForMarks(
-        session.page,
-        ["splash", "appSplash", "tilePicture"],
-        60_000,
-      );
-      splash.push(marks.splash!);
-      appSplash.push(marks.appSplash!);
-      tile.push(marks.tile!);
-      picture.push(marks.tilePicture!);
-      long.push(await longTasksAfterSplash(session.page, marks.appSplash!));
-    } finally {
-      await session.close();
-    }
+interface Run {
+  marks: Marks;
+  /** Long tasks from the app's splash on (the app only). */
+  afterSplash?: LongTasks;
+  /**
+   * Each long task's time over 50 ms from navigation on. Not from the first contentful paint, as
+   * Lighthouse's TBT counts: the reference paints only once its one script has run, which would
+   * leave it nothing to count.
+   */
+  blocking: number;
+}
+
+async function timedRun(subject: Subject, cpu: number): Promise<Run> {
+  const session = await openPage(subject.distDir, {
+    cpu,
+    beforeGoto: (page) => page.addInitScript(LONG_TASKS_SCRIPT),
+  });
+  try {
+    const wanted: (keyof Marks)[] =
+      subject.name === "app" ? ["splash", "appSplash", "tilePicture"] : ["reference"];
+    const marks = await waitForMarks(session.page, wanted, 60_000);
+    await session.page.waitForTimeout(SETTLE_MS);
+    const tasks = (await session.page.evaluate("window.__longTasks")) as [number, number][];
+    return {
+      marks,
+      // The script's own start-up ends before the app's splash is drawn; what is left is the way
+      // from the splash into the home grid.
+      afterSplash: marks.appSplash === undefined ? undefined : summed(tasks, marks.appSplash),
+      blocking: summed(tasks, 0).blocking,
+    };
+  } finally {
+    await session.close();
   }
-  const line = (values: number[], unit: (value: number) => string = ms) =>
-    `median ${unit(median(values))} (${values.map((v) => v.toFixed(0)).join(", ")})`;
-  console.log(`${cpu}× CPU, ${RUNS} runs:`);
-  console.log(`  navigation → splash visible:      ${line(splash)}`);
-  console.log(`  navigation → app's splash drawn:  ${line(appSplash)}`);
-  console.log(`  navigation → first tile visible:  ${line(tile)}`);
-  console.log(`  navigation → first tile picture:  ${line(picture)}`);
+}
+
+const SPLASH_TARGET: Record<number, number> = { 1: 150, 4: 500 };
+const READY_TARGET: Record<number, number> = { 1: 2200, 4: 2700 };
+
+/** App and reference in turn, RUNS of each, so a busy spell of the machine falls on both. */
+async function timings(app: Subject, reference: Subject, cpu: number): Promise<void> {
+  const runs: Record<Subject["name"], Run[]> = { app: [], reference: [] };
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const subject of [app, reference]) runs[subject.name].push(await timedRun(subject, cpu));
+  }
+  const values = (name: Subject["name"], pick: (run: Run) => number | undefined) =>
+    runs[name].map(pick).filter((value): value is number => value !== undefined);
+  const line = (numbers: number[], unit: (value: number) => string = ms) =>
+    `median ${unit(median(numbers))} (${numbers.map((v) => v.toFixed(0)).join(", ")})`;
   const count = (value: number) => value.toFixed(0);
+  const appMarks = (key: keyof Marks) => values("app", (run) => run.marks[key]);
+
+  const splash = appMarks("splash");
+  const picture = appMarks("tilePicture");
+  const first = values("reference", (run) => run.marks.reference);
+  const blocking = values("app", (run) => run.blocking);
+  const referenceBlocking = values("reference", (run) => run.blocking);
+  const afterSplash = runs.app.map((run) => run.afterSplash!);
+  console.log(`${cpu}× CPU, ${RUNS} runs of each, app and reference in turn:`);
+  console.log(
+    `  navigation → splash visible:      ${line(splash)}; ` +
+      `target ≤ ${SPLASH_TARGET[cpu]} ms: ${verdict(median(splash) <= SPLASH_TARGET[cpu]!)}`,
+  );
+  console.log(`  navigation → app's splash drawn:  ${line(appMarks("appSplash"))}`);
+  console.log(`  navigation → first tile visible:  ${line(appMarks("tile"))}`);
+  console.log(
+    `  navigation → first tile picture:  ${line(picture)}; ` +
+      `target ≤ ${READY_TARGET[cpu]} ms: ${verdict(median(picture) <= READY_TARGET[cpu]!)}`,
+  );
+  console.log(`    reference, its first screen:    ${line(first)}`);
   console.log(
     `  long tasks after the app's splash: ${line(
-      long.map((l) => l.count),
+      afterSplash.map((l) => l.count),
       count,
     )}`,
   );
-  console.log(`    the longest:                    ${line(long.map((l) => l.longest))}`);
-  console.log(`    their time over 50 ms, summed:  ${line(long.map((l) => l.blocking))}`);
+  console.log(`    the longest:                    ${line(afterSplash.map((l) => l.longest))}`);
+  console.log(`    their time over 50 ms, summed:  ${line(afterSplash.map((l) => l.blocking))}`);
+  console.log(
+    `  blocking time from navigation to ${SETTLE_MS / 1000} s after the first screen's content: ` +
+      `${againstReference(median(blocking), median(referenceBlocking), ms)} ` +
+      `(the 1.4 × target is Lighthouse's TBT's)`,
+  );
+  console.log(
+    `    runs: app ${blocking.map(count).join(", ")}; ` +
+      `reference ${referenceBlocking.map(count).join(", ")}`,
+  );
 }
 
 runMain(async () => {
-  const distDir = benchDist();
-  console.log(`export: ${distDir}`);
-  for (const path of PATHS) await firstLoad(distDir, path);
-  await splashWithScreensHeld(distDir);
-  await repeatVisit(distDir);
-  for (const cpu of [1, 4]) await timings(distDir, cpu);
+  const { app, reference } = subjects();
+  console.log(`export: ${app.distDir}; reference: ${reference.distDir}`);
+  for (const path of PATHS) await firstLoad(app.distDir, path);
+  await splashWithScreensHeld(app.distDir);
+  await repeatVisit(app.distDir);
+  for (const cpu of [1, 4]) await timings(app, reference, cpu);
 });

@@ -2,11 +2,20 @@
 // at 1× and 4× CPU, each with what it was made of (script evaluation of which file, timers, frames,
 // layout, React's scheduler tasks), and the blocking time a 4× slower phone would see: each
 // task's 4× length over 50 ms, summed, from the 1× trace (as Lighthouse's simulation counts it).
-// A task of 12.5 ms at 1× is already a long task at 4×. Run with `npx tsx bench/startupTasks.bench.ts`;
+// A task of 12.5 ms at 1× is already a long task at 4×. The reference app is traced the same way
+// after each, until its hello text has been at rest for 3 s. Run with `npx tsx bench/startupTasks.bench.ts`;
 // BENCH_DIST=<folder> measures another export.
 import type { Page } from "playwright-core";
 
-import { benchDist, ms, openPage, runMain, waitForMarks } from "./lib";
+import {
+  againstReference,
+  ms,
+  openPage,
+  runMain,
+  type Subject,
+  subjects,
+  waitForMarks,
+} from "./lib";
 
 const LONG_MS = 12;
 const REST_MS = 3000;
@@ -52,15 +61,20 @@ function label(event: TraceEvent): string {
   return event.name;
 }
 
-async function trace(distDir: string, cpu: number): Promise<void> {
-  const session = await openPage(distDir, { cpu, noGoto: true });
+interface Traced {
+  over50: number;
+  blocking4x: number;
+}
+
+async function trace(subject: Subject, cpu: number): Promise<Traced> {
+  const session = await openPage(subject.distDir, { cpu, noGoto: true });
   const { page, services } = session;
   const browser = session.context.browser()!;
   await browser.startTracing(page as Page, {
     categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "loading"],
   });
   await page.goto(`${services.url}/`, { waitUntil: "commit" });
-  await waitForMarks(page, ["tilePicture"], 60_000);
+  await waitForMarks(page, [subject.ready], 60_000);
   await page.waitForTimeout(REST_MS);
   const buffer = await browser.stopTracing();
   await session.close();
@@ -79,7 +93,7 @@ async function trace(distDir: string, cpu: number): Promise<void> {
     .filter((e) => e.name === "RunTask" && e.dur! >= LONG_MS * 1000 && e.ts >= start)
     .sort((a, b) => a.ts - b.ts);
 
-  console.log(`\n${cpu}× CPU: ${tasks.length} tasks of ${LONG_MS} ms or more`);
+  console.log(`\n${subject.name}, ${cpu}× CPU: ${tasks.length} tasks of ${LONG_MS} ms or more`);
   let blocking4x = 0;
   let over50 = 0;
   for (const task of tasks) {
@@ -104,10 +118,21 @@ async function trace(distDir: string, cpu: number): Promise<void> {
   }
   console.log(`  time over 50 ms: ${ms(over50)}`);
   if (cpu === 1) console.log(`  blocking at 4× (each task ×4, over 50 ms): ${ms(blocking4x)}`);
+  return { over50, blocking4x };
 }
 
 runMain(async () => {
-  const distDir = benchDist();
-  console.log(`export: ${distDir}`);
-  for (const cpu of [1, 4]) await trace(distDir, cpu);
+  const { app, reference } = subjects();
+  console.log(`export: ${app.distDir}; reference: ${reference.distDir}`);
+  for (const cpu of [1, 4]) {
+    const own = await trace(app, cpu);
+    const theirs = await trace(reference, cpu);
+    console.log(`\n${cpu}× CPU, app beside reference:`);
+    console.log(`  time over 50 ms: ${againstReference(own.over50, theirs.over50, ms)}`);
+    if (cpu === 1) {
+      console.log(
+        `  blocking at 4× from the 1× trace: ${againstReference(own.blocking4x, theirs.blocking4x, ms, 1.4)}`,
+      );
+    }
+  }
 });

@@ -1,12 +1,9 @@
 // How long a chip tap takes to mark its chip, and the longest task it blocks the page for, with
 // a catalogue of 5,000 distinct labels and one 100,000-character label; also how many chips the
 // page holds and how wide the long one is. Run with `npx tsx bench/strip.bench.ts`; it builds the
-// web export first when that is stale.
-import path from "node:path";
-
+// web export first when that is stale (BENCH_DIST=<folder> measures another export).
 import { openApp } from "../e2e/harness";
-import { ensureWebExport } from "../webBuild/build";
-import { runMain } from "./lib";
+import { benchDist, runMain, USER_NETWORK_ADS } from "./lib";
 
 const LABELS = 5000;
 const LONG_LABEL = 100_000;
@@ -20,14 +17,14 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  ensureWebExport(path.join(__dirname, ".."));
   const labels = Array.from({ length: LABELS }, (_, i) => `Label ${i}`);
   const games = [
     { name: { en: "Long" }, categories: { en: ["L".repeat(LONG_LABEL)] }, tags: { en: labels } },
     { name: { en: "Other" }, categories: { en: ["Puzzle"] } },
   ];
   const session = await openApp({
-    adFail: ["app-open", "interstitial", "banner"],
+    ...USER_NETWORK_ADS,
+    distDir: benchDist(),
     catalogue: { games },
   });
   const { page } = session;
