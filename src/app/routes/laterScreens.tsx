@@ -1,43 +1,32 @@
 import type { ComponentType } from "react";
 
-import { GameController } from "@/app/modules/game/controllers/gameController";
-import { GameView } from "@/app/modules/game/views/gameView";
 import { HomeController } from "@/app/modules/home/controllers/homeController";
 import { HomeView } from "@/app/modules/home/views/homeView";
-import { PreviewController } from "@/app/modules/preview/controllers/previewController";
-import { PreviewView } from "@/app/modules/preview/views/previewView";
 import type { RunServices } from "@/app/routes/appRoutes";
 import { AppNavigator } from "@/framework/appNavigator";
 import type { ScreenTable } from "@/framework/navigation";
 
-import { type AppRoutes, INITIAL_ROUTE, navigation, ROUTE_NAMES } from "./appRoutes";
+import { type AppRoutes, INITIAL_ROUTE, ROUTE_NAMES } from "./appRoutes";
+import { navigationOnceLoaded } from "./screenLoader";
 
 /**
- * The screens after the splash, over the run's services: each route's controller, made from its
- * arguments, and view.
+ * The screen after the splash, over the run's services: what the navigator needs to draw home.
+ * The screens opened from home come in chunks of their own (`previewScreen`, `gameScreen`).
  */
 export function createScreens({
   ads: { adManager },
   catalogue,
-}: RunServices): ScreenTable<Omit<AppRoutes, "splash">> {
+}: RunServices): ScreenTable<Pick<AppRoutes, "home">> {
   return {
     home: {
       createController: () =>
         new HomeController({
           client: catalogue,
-          navigation,
+          navigation: navigationOnceLoaded,
           loadInterstitialAd: adManager.loadInterstitialAd,
           showInterstitialAdIfNeeded: adManager.showInterstitialAdIfNeeded,
         }),
       View: HomeView,
-    },
-    preview: {
-      createController: (args) => new PreviewController(args, navigation),
-      View: PreviewView,
-    },
-    game: {
-      createController: (args) => new GameController(args, { navigation }),
-      View: GameView,
     },
   };
 }
