@@ -1,5 +1,5 @@
 // Each chunk fails as often as it is told to, then arrives with a stand-in of its screens.
-const mockFailures = { later: 0, preview: 0, game: 0 };
+const mockFailures = { navigator: 0, table: 0 };
 function mockChunk(which: keyof typeof mockFailures, screens: object) {
   if (mockFailures[which] > 0) {
     mockFailures[which] -= 1;
@@ -11,9 +11,13 @@ const mockScreen = (name: string) => ({
   createController: (args: unknown) => ({ name, args, onInit() {}, onClose() {} }),
   View: () => null,
 });
-jest.mock("./laterScreens", () => mockChunk("later", { home: mockScreen("home") }));
-jest.mock("./previewScreen", () => mockChunk("preview", { preview: mockScreen("preview") }));
-jest.mock("./gameScreen", () => mockChunk("game", { game: mockScreen("game") }));
+jest.mock("./laterScreens", () => ({
+  ScreensNavigator: "the navigator",
+  ...mockChunk("navigator", {}),
+}));
+jest.mock("./laterScreenTable", () =>
+  mockChunk("table", { home: mockScreen("home"), preview: mockScreen("preview") }),
+);
 
 import type * as NavigationModule from "@/framework/navigation";
 
@@ -46,83 +50,63 @@ describe("the screens after the splash", () => {
     jest.restoreAllMocks();
   });
 
-  it("are fetched again every 2 s while the fetch fails, then opened at once on every call", async () => {
-    mockFailures.later = 2;
-    const { loader } = freshStart();
-    const opened: unknown[] = [];
-    loader.withLaterScreens((screens) => opened.push(screens));
-    expect(loader.loadLaterScreens()).toBe(loader.loadLaterScreens());
+  it.each(["navigator", "table"] as const)(
+    "are fetched again every 2 s while the %s's fetch fails, then opened at once on every call",
+    async (failing) => {
+      mockFailures[failing] = 2;
+      const { loader } = freshStart();
+      const opened: unknown[] = [];
+      loader.withLaterScreens((screens) => opened.push(screens));
+      expect(loader.loadLaterScreens()).toBe(loader.loadLaterScreens());
 
+      await jest.advanceTimersByTimeAsync(0);
+      expect(lines).toEqual([
+        "Could not load the screens, trying again: Error: the connection went",
+      ]);
+      await jest.advanceTimersByTimeAsync(1999);
+      expect(lines).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(lines).toHaveLength(2);
+      expect(opened).toEqual([]);
+
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(lines).toHaveLength(2);
+      expect(opened).toEqual([loader.laterScreens()]);
+      expect(loader.laterScreens()?.ScreensNavigator).toBe("the navigator");
+      loader.withLaterScreens((screens) => opened.push(screens));
+      expect(opened).toHaveLength(2);
+    },
+  );
+
+  it("draw the navigator as soon as it is here, before the screens have come", async () => {
+    mockFailures.table = 1;
+    const { loader, Nav } = freshStart();
+    const arrivals: unknown[] = [];
+    loader.laterScreensArrival.subscribe(() => arrivals.push(loader.laterScreens()));
+    void loader.loadLaterScreens();
     await jest.advanceTimersByTimeAsync(0);
-    expect(lines).toEqual(["Could not load the screens, trying again: Error: the connection went"]);
-    await jest.advanceTimersByTimeAsync(1999);
-    expect(lines).toHaveLength(1);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(lines).toHaveLength(2);
-    expect(loader.laterScreens()).toBeUndefined();
-    expect(opened).toEqual([]);
+    expect(arrivals).toHaveLength(1);
+    expect(loader.laterScreens()).toBeDefined();
 
-    await jest.advanceTimersByTimeAsync(2000);
-    expect(lines).toHaveLength(2);
-    expect(opened).toHaveLength(1);
-    loader.withLaterScreens((screens) => opened.push(screens));
-    expect(opened).toHaveLength(2);
-    expect(opened[1]).toBe(opened[0]);
+    // The splash asks for home meanwhile: it opens once the screens are here.
+    loader.withLaterScreens(() => Nav.replaceAll("home"));
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(Nav.routeNames).toEqual(["splash"]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(Nav.routeNames).toEqual(["home"]);
+    expect(Nav.currentRoute?.controller).toMatchObject({ name: "home" });
   });
 
-  it("are found by route only once the chunk that holds each has arrived, the same every time", async () => {
-    mockFailures.preview = 1;
+  it("are found by route only once their chunk has arrived, the same every time", async () => {
     const { loader } = freshStart();
     const lookup = loader.laterScreenLookup({} as never);
-    expect(["home", "preview", "game"].map((name) => lookup(name))).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect(lookup("home")).toBeUndefined();
 
-    // The screens opened from home follow the navigator's chunk by themselves.
     await loader.loadLaterScreens();
-    await jest.advanceTimersByTimeAsync(0);
+    expect(lookup("home")).toBeDefined();
     expect(lookup("home")).toBe(lookup("home"));
-    expect(lookup("game")).toBeDefined();
-    expect(lookup("preview")).toBeUndefined();
+    expect(lookup("preview")).toBeDefined();
     expect(lookup("splash")).toBeUndefined();
     expect(lookup("toString")).toBeUndefined();
-
-    await jest.advanceTimersByTimeAsync(2000);
-    expect(lookup("preview")).toBeDefined();
-    expect(lookup("preview")).toBe(lookup("preview"));
-  });
-
-  it("open a route whose chunk is on its way once it has arrived, and at once once it is here", async () => {
-    mockFailures.preview = 1;
-    const { loader, Nav } = freshStart();
-    await loader.loadLaterScreens();
-    await jest.advanceTimersByTimeAsync(0);
-    Nav.replaceAll("home");
-    const args = { name: "g", preview: "", link: "", data: [] };
-    expect(loader.navigationOnceLoaded.to("preview", args)).toBe(true);
-    expect(Nav.routeNames).toEqual(["home"]);
-
-    await jest.advanceTimersByTimeAsync(1999);
-    expect(Nav.routeNames).toEqual(["home"]);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(Nav.routeNames).toEqual(["home", "preview"]);
-    expect(Nav.arguments).toBe(args);
-    expect(loader.navigationOnceLoaded.to("game", { link: "", title: "" })).toBe(true);
-    expect(Nav.routeNames).toEqual(["home", "preview", "game"]);
-  });
-
-  it("open nothing when the screen that asked has been left before the chunk arrived", async () => {
-    mockFailures.preview = 1;
-    const { loader, Nav } = freshStart();
-    await loader.loadLaterScreens();
-    await jest.advanceTimersByTimeAsync(0);
-    Nav.replaceAll("home");
-    loader.navigationOnceLoaded.to("preview", { name: "g", preview: "", link: "", data: [] });
-    Nav.replaceAll("game", { link: "", title: "" });
-
-    await jest.advanceTimersByTimeAsync(2000);
-    expect(Nav.routeNames).toEqual(["game"]);
   });
 });

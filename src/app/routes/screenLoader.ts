@@ -1,28 +1,23 @@
 import { log, reportUncaught } from "@/common/log";
 import { Emitter } from "@/framework/emitter";
-import { Nav, type Navigation, type ScreenLookup } from "@/framework/navigation";
+import type { ScreenLookup } from "@/framework/navigation";
 
-import { type AppRoutes, navigation, type RunServices } from "./appRoutes";
-// Types only: a value import would put the screens back into the start-up bundle.
-import type * as GameScreenModule from "./gameScreen";
+import type { RunServices } from "./appRoutes";
 import type * as LaterScreensModule from "./laterScreens";
-import type * as PreviewScreenModule from "./previewScreen";
+// Types only: a value import would put the screens back into the start-up bundle.
+import type * as LaterScreenTableModule from "./laterScreenTable";
 
 export type LaterScreens = typeof LaterScreensModule;
+type LaterScreenTable = typeof LaterScreenTableModule;
 
-/** Between two tries to fetch a screens' chunk when one failed. */
+/** Between two tries to fetch a chunk of the screens when one failed. */
 const SCREENS_RETRY_MS = 2000;
 
-/** The part of a chunk every one of them has: the screens it holds, over the run's services. */
-interface ScreensChunk {
-  createScreens(services: RunServices): object;
-}
-
 /**
- * One chunk of screens after the splash, fetched once and kept. Each is evaluated by itself, in
- * a task of its own, so none of them holds the page for long.
+ * One chunk of what comes after the splash, fetched once and kept. Each arrives, is run and is
+ * drawn in tasks of its own, so none of them holds the page for long.
  */
-class Chunk<M extends ScreensChunk> {
+class Chunk<M> {
   loaded: M | undefined;
   private loading: Promise<M> | undefined;
   readonly arrival = new Emitter();
@@ -35,8 +30,8 @@ class Chunk<M extends ScreensChunk> {
   }
 
   private async fetchUntilHere(): Promise<M> {
-    // Without the chunk its screens cannot open, so a failed fetch (the connection went during
-    // start) is tried again until it arrives; the splash stays up meanwhile.
+    // Without the chunk no screen after the splash can open, so a failed fetch (the connection
+    // went during start) is tried again until it arrives; the splash stays up meanwhile.
     for (;;) {
       try {
         const chunk = await this.fetch();
@@ -51,49 +46,38 @@ class Chunk<M extends ScreensChunk> {
   }
 }
 
-// Each `import()` is a chunk of its own in the web export; a phone's bundle holds them all.
+// Each `import()` is a chunk of its own in the web export; a phone's bundle holds both. The
+// navigator and the screens share nothing the start-up bundle lacks, which keeps the exporter
+// from moving shared modules into a third chunk that every page would load before the splash.
 const navigatorChunk = new Chunk<LaterScreens>(() => import("./laterScreens"));
-const previewChunk = new Chunk<typeof PreviewScreenModule>(() => import("./previewScreen"));
-const gameChunk = new Chunk<typeof GameScreenModule>(() => import("./gameScreen"));
+const tableChunk = new Chunk<LaterScreenTable>(() => import("./laterScreenTable"));
 
-/** Where each route after the splash is found. */
-const CHUNK_OF_ROUTE: Record<Exclude<keyof AppRoutes, "splash">, Chunk<ScreensChunk>> = {
-  home: navigatorChunk,
-  preview: previewChunk,
-  game: gameChunk,
-};
-
-function chunkOf(name: string): Chunk<ScreensChunk> | undefined {
-  return Object.hasOwn(CHUNK_OF_ROUTE, name)
-    ? CHUNK_OF_ROUTE[name as keyof typeof CHUNK_OF_ROUTE]
-    : undefined;
-}
+let bothLoading: Promise<LaterScreens> | undefined;
 
 /**
- * Fetches the navigator and home: started with the app, so they arrive while the splash is up.
- * The screens opened from home follow once they are here, each in a task of its own, still
- * long before a user can tap a tile. Safe to call more than once.
+ * Fetches the navigator, then the screens: started with the app, so both arrive while the splash
+ * is up, the navigator first, as it is drawn beneath the splash meanwhile. Resolves once both are
+ * here; safe to call more than once.
  */
 export function loadLaterScreens(): Promise<LaterScreens> {
-  const loading = navigatorChunk.load();
-  void loading.then(() => {
-    void previewChunk.load();
-    void gameChunk.load();
+  bothLoading ??= navigatorChunk.load().then(async (screens) => {
+    await tableChunk.load();
+    return screens;
   });
-  return loading;
+  return bothLoading;
 }
 
-/** The navigator and home once they have arrived. */
+/** The navigator once it has arrived. */
 export function laterScreens(): LaterScreens | undefined {
   return navigatorChunk.loaded;
 }
 
-/** Hears the navigator and home arrive. */
+/** Hears the navigator arrive. */
 export const laterScreensArrival = { subscribe: navigatorChunk.arrival.subscribe };
 
-/** Runs `open` with the navigator and home: at once when here, else as soon as they arrive. */
+/** Runs `open` once the navigator and the screens are here: at once when they are. */
 export function withLaterScreens(open: (screens: LaterScreens) => void): void {
-  if (navigatorChunk.loaded) {
+  if (navigatorChunk.loaded && tableChunk.loaded) {
     open(navigatorChunk.loaded);
     return;
   }
@@ -101,50 +85,15 @@ export function withLaterScreens(open: (screens: LaterScreens) => void): void {
 }
 
 /**
- * The screens after the splash over the run's services, each found once its chunk has arrived
- * and made once, so every lookup of a route finds the same screen.
+ * The screens after the splash over the run's services, found once their chunk has arrived and
+ * made once, so every lookup of a route finds the same screen.
  */
 export function laterScreenLookup(services: RunServices): ScreenLookup {
-  const made = new Map<Chunk<ScreensChunk>, Record<string, ReturnType<ScreenLookup>>>();
+  let made: ReturnType<LaterScreenTable["createScreens"]> | undefined;
   return (name) => {
-    const chunk = chunkOf(name);
-    if (!chunk?.loaded) return undefined;
-    let screens = made.get(chunk);
-    if (!screens) {
-      screens = chunk.loaded.createScreens(services) as Record<string, ReturnType<ScreenLookup>>;
-      made.set(chunk, screens);
-    }
-    return Object.hasOwn(screens, name) ? screens[name] : undefined;
+    const chunk = tableChunk.loaded;
+    if (chunk === undefined) return undefined;
+    made ??= chunk.createScreens(services);
+    return Object.hasOwn(made, name) ? made[name as keyof typeof made] : undefined;
   };
 }
-
-/**
- * The app's route stack for the screens' controllers: a route whose chunk is still on its way
- * opens once it has arrived, unless the user has left the screen that opened it by then.
- */
-export const navigationOnceLoaded: Navigation<AppRoutes> = {
-  to(name, ...args) {
-    const chunk = chunkOf(name);
-    if (!chunk || chunk.loaded) return navigation.to(name, ...args);
-    const from = Nav.currentRoute;
-    chunk
-      .load()
-      .then(() => {
-        if (Nav.currentRoute === from) navigation.to(name, ...args);
-      })
-      .catch(reportUncaught);
-    return true;
-  },
-  replaceAll(name, ...args) {
-    const chunk = chunkOf(name);
-    if (!chunk || chunk.loaded) {
-      navigation.replaceAll(name, ...args);
-      return;
-    }
-    chunk
-      .load()
-      .then(() => navigation.replaceAll(name, ...args))
-      .catch(reportUncaught);
-  },
-  back: () => navigation.back(),
-};
