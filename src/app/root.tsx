@@ -33,23 +33,30 @@ const starts = new Emitter();
 const startedAds = () => started;
 
 /**
- * A module store's value as React state that follows each change in a transition. A store read
+ * A module store's value as React state, each change applied through `schedule`. A store read
  * during render (`useSyncExternalStore`) makes every change a synchronous render, which runs to
- * its end in one task however large the tree it mounts; a transition lets React stop every few
- * milliseconds for input and frames. The value is the store's as of the last change React has
- * drawn, which is all the parts that read it here need.
+ * its end in one task however large the tree it mounts; applied in a transition, a change lets
+ * React stop every few milliseconds for input and frames. The value is the store's as of the
+ * last change React has drawn, which is all the parts that read it here need.
  */
-function useStoreInTransitions<T>(subscribe: (listener: () => void) => () => void, read: () => T) {
+function useStoreAsState<T>(
+  subscribe: (listener: () => void) => () => void,
+  read: () => T,
+  schedule: (apply: () => void) => void,
+): T {
   const [value, setValue] = useState(read);
   useEffect(() => {
     // Read when React draws the change, so a later one is never overwritten by an earlier.
-    const follow = () => startTransition(() => setValue(() => read()));
+    const follow = () => schedule(() => setValue(() => read()));
     // A change made between the first render and this subscription is not missed.
     follow();
     return subscribe(follow);
-  }, [subscribe, read]);
+  }, [subscribe, read, schedule]);
   return value;
 }
+
+/** Applies a change at once: React draws it in its next task, in one piece. */
+const applyNow = (apply: () => void) => apply();
 
 /**
  * Starts the application object over the run's advertising and catalogue client: opens the
@@ -100,7 +107,7 @@ function StartCover() {
 export function App() {
   // The navigator's mount beneath the start screen is the largest render of the start: done in
   // pieces, the start screen still answers a tap meanwhile.
-  const screens = useStoreInTransitions(laterScreensArrival.subscribe, laterScreens);
+  const screens = useStoreAsState(laterScreensArrival.subscribe, laterScreens, startTransition);
   const [drawsStartAlone] = useState(() => laterScreens() === undefined);
   // Read during render on purpose: the stack's change that opens home is drawn by the navigator
   // synchronously (its own state is such a store), and the start screen must step back in that
@@ -156,8 +163,9 @@ function Frame({ children }: { children: ReactNode }) {
  * starts work of its own.
  */
 export function Root() {
-  // The start screen's first render, in pieces too: the page's own splash covers it meanwhile.
-  const ads = useStoreInTransitions(starts.subscribe, startedAds);
+  // Not in a transition: the start screen is small and drawn at once, where a transition would
+  // be drawn together with the navigator's when that arrives meanwhile, and wait for it.
+  const ads = useStoreAsState(starts.subscribe, startedAds, applyNow);
   if (ads === null) return null;
   return (
     <AdServicesProvider value={ads}>
