@@ -47,8 +47,9 @@ class Chunk<M> {
 }
 
 // Each `import()` is a chunk of its own in the web export; a phone's bundle holds both. The
-// navigator and the screens share nothing the start-up bundle lacks, which keeps the exporter
-// from moving shared modules into a third chunk that every page would load before the splash.
+// exporter moves whatever two chunks share into one that the page loads with the start-up
+// bundle, so the line runs where they share next to nothing: the navigator's libraries on one
+// side, the screens (which share most of what they draw with) on the other.
 const navigatorChunk = new Chunk<LaterScreens>(() => import("./laterScreens"));
 const tableChunk = new Chunk<LaterScreenTable>(() => import("./laterScreenTable"));
 
