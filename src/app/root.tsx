@@ -1,7 +1,9 @@
 import {
   type ReactNode,
+  startTransition,
   StrictMode,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -28,6 +30,33 @@ import { screenLookup } from "./routes/startScreen";
 /** The advertising the app was started with; nothing is drawn before. */
 let started: AdServices | null = null;
 const starts = new Emitter();
+const startedAds = () => started;
+
+/**
+ * A module store's value as React state, each change applied through `schedule`. A store read
+ * during render (`useSyncExternalStore`) makes every change a synchronous render, which runs to
+ * its end in one task however large the tree it mounts; applied in a transition, a change lets
+ * React stop every few milliseconds for input and frames. The value is the store's as of the
+ * last change React has drawn, which is all the parts that read it here need.
+ */
+function useStoreAsState<T>(
+  subscribe: (listener: () => void) => () => void,
+  read: () => T,
+  schedule: (apply: () => void) => void,
+): T {
+  const [value, setValue] = useState(read);
+  useEffect(() => {
+    // Read when React draws the change, so a later one is never overwritten by an earlier.
+    const follow = () => schedule(() => setValue(() => read()));
+    // A change made between the first render and this subscription is not missed.
+    follow();
+    return subscribe(follow);
+  }, [subscribe, read, schedule]);
+  return value;
+}
+
+/** Applies a change at once: React draws it in its next task, in one piece. */
+const applyNow = (apply: () => void) => apply();
 
 /**
  * Starts the application object over the run's advertising and catalogue client: opens the
@@ -76,20 +105,28 @@ function StartCover() {
  * opens another, that screen slides in over it and the start screen goes once covered.
  */
 export function App() {
-  const screens = useSyncExternalStore(laterScreensArrival.subscribe, laterScreens, laterScreens);
+  // The navigator's mount beneath the start screen is the largest render of the start: done in
+  // pieces, the start screen still answers a tap meanwhile.
+  const screens = useStoreAsState(laterScreensArrival.subscribe, laterScreens, startTransition);
   const [drawsStartAlone] = useState(() => laterScreens() === undefined);
+  // Read during render on purpose: the stack's change that opens home is drawn by the navigator
+  // synchronously (its own state is such a store), and the start screen must step back in that
+  // same commit, or the screen sliding in would pass beneath it.
   const isPastStart = useSyncExternalStore(routeStack.subscribe, hasLeftStart, hasLeftStart);
   const [isStartCovered, setStartCovered] = useState(false);
   useEffect(() => startCoverGone.subscribe(() => setStartCovered(true)), []);
   useBackRouting();
+  // The same element on every render of this component, so a change of its own (the start
+  // screen stepping back) does not draw the whole navigator again.
+  const navigator = useMemo(
+    () =>
+      screens ? (
+        <screens.ScreensNavigator startCover={drawsStartAlone ? StartCover : undefined} />
+      ) : null,
+    [screens, drawsStartAlone],
+  );
 
-  if (!drawsStartAlone && screens) {
-    return (
-      <Frame>
-        <screens.ScreensNavigator />
-      </Frame>
-    );
-  }
+  if (!drawsStartAlone && screens) return <Frame>{navigator}</Frame>;
   return (
     <Frame>
       {isStartCovered ? null : (
@@ -97,11 +134,11 @@ export function App() {
           <RouteScreen routeId={Nav.initialParams.routeId} />
         </View>
       )}
-      {screens ? (
+      {navigator ? (
         // Beneath the start screen, out of sight and out of reach, until the start screen opens
         // another: the stack is laid out meanwhile, so the first slide knows its size.
         <View style={styles.fill} aria-hidden={!isPastStart}>
-          <screens.ScreensNavigator startCover={StartCover} />
+          {navigator}
         </View>
       ) : null}
     </Frame>
@@ -126,11 +163,9 @@ function Frame({ children }: { children: ReactNode }) {
  * starts work of its own.
  */
 export function Root() {
-  const ads = useSyncExternalStore(
-    starts.subscribe,
-    () => started,
-    () => started,
-  );
+  // Not in a transition: the start screen is small and drawn at once, where a transition would
+  // be drawn together with the navigator's when that arrives meanwhile, and wait for it.
+  const ads = useStoreAsState(starts.subscribe, startedAds, applyNow);
   if (ads === null) return null;
   return (
     <AdServicesProvider value={ads}>

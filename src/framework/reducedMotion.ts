@@ -1,28 +1,12 @@
 import { createContext, useContext, useSyncExternalStore } from "react";
-import { AccessibilityInfo } from "react-native";
 
 import { Emitter, type Listener } from "./emitter";
+import { followSystemMotionSetting } from "./systemMotionSetting";
 
 /** The user's system-wide wish for less motion, as code that starts an animation reads it. */
 export interface MotionPreference {
   readonly isReduced: boolean;
   subscribe(listener: Listener): () => void;
-}
-
-const QUERY = "(prefers-reduced-motion: reduce)";
-
-/**
- * Browsers answer the media query at once, so the first frame already honours it; phones answer
- * only asynchronously, so an animation started before the answer plays as usual.
- */
-function readSynchronously(): boolean {
-  try {
-    const media = (globalThis as { matchMedia?: (query: string) => { matches: boolean } })
-      .matchMedia;
-    return typeof media === "function" ? media(QUERY).matches : false;
-  } catch {
-    return false;
-  }
 }
 
 /** Follows the platform's setting from the first read on, for the rest of the process. */
@@ -44,11 +28,7 @@ export class SystemMotionPreference implements MotionPreference {
   private start(): void {
     if (this.started) return;
     this.started = true;
-    this.reduced = readSynchronously();
-    AccessibilityInfo.addEventListener("reduceMotionChanged", this.set);
-    AccessibilityInfo.isReduceMotionEnabled().then(this.set, () => {
-      // Without an answer the app moves as it always does.
-    });
+    this.reduced = followSystemMotionSetting(this.set);
   }
 
   private set = (next: boolean): void => {

@@ -49,7 +49,9 @@ export function AdBannerWidget({ slots, place = 0 }: WidgetProps) {
   if (slot !== null && banner === null) {
     return (
       <View testID="ad.slot">
-        <View testID="ad.slot.logo" style={styles.logoBox}>
+        {/* A box of its own, not the advertisement box reshaped: a browser counts a box that
+            moves or changes its place as a layout shift, a new one taking its place not. */}
+        <View key="logo" testID="ad.slot.logo" style={styles.logoBox}>
           <Image
             source={kestrelLogo}
             accessible={false}
@@ -67,7 +69,7 @@ export function AdBannerWidget({ slots, place = 0 }: WidgetProps) {
   const BannerView = slot?.banners.service.BannerView;
   return (
     <View testID="ad.slot">
-      <View style={styles.adBox}>
+      <View key="ad" style={styles.adBox}>
         <Text testID="ad.slot.loading" style={styles.loading} numberOfLines={1}>
           {AD_TEXTS.bannerLoading}
         </Text>
