@@ -12,6 +12,7 @@ import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { NetworkClient } from "@/common/networkClient";
+import { PhoneColumn } from "@/common/phoneColumn";
 import { useBackRouting } from "@/framework/backRouting";
 import { Emitter } from "@/framework/emitter";
 import { Nav } from "@/framework/navigation";
@@ -147,12 +148,14 @@ export function App() {
 
 function Frame({ children }: { children: ReactNode }) {
   return (
-    <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
-        <View style={styles.fill}>{children}</View>
-        <OverlayHost />
-      </SafeAreaProvider>
-    </GestureRoot>
+    <PhoneColumn>
+      <GestureRoot style={styles.fill}>
+        <SafeAreaProvider>
+          <View style={styles.fill}>{children}</View>
+          <OverlayHost />
+        </SafeAreaProvider>
+      </GestureRoot>
+    </PhoneColumn>
   );
 }
 
