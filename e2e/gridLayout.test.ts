@@ -38,6 +38,15 @@ describe("the home grid's layout without measuring", () => {
 
       const tileTop = () =>
         page.getByTestId("home.tile.1").evaluate((node) => node.getBoundingClientRect().top);
+      // The tiles rise into place as they enter: read where tile 1 stands once it has.
+      await page.getByTestId("home.tile.1").evaluate((node) =>
+        Promise.all(
+          (node.parentElement?.getAnimations({ subtree: true }) ?? [])
+            // A picture's placeholder shimmers for ever.
+            .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+            .map((a) => a.finished),
+        ),
+      );
       const before = await tileTop();
       // Far down, so the first sections leave the drawn window and become a spacer, and back.
       for (let i = 0; i < 8; i += 1) {
