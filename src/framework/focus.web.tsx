@@ -224,6 +224,13 @@ function shutOutsideNewestTrap(): void {
 }
 
 const ARROW_STEPS: Record<string, number> = { ArrowDown: 1, ArrowUp: -1 };
+const EDGE_KEYS: Record<string, "first" | "last"> = { Home: "first", End: "last" };
+
+/** How far a key moves focus through a trap's controls, if it moves it. */
+function stepOf(event: KeyboardEvent, asMenu: boolean): number | undefined {
+  if (event.key === "Tab") return event.shiftKey ? -1 : 1;
+  return asMenu ? ARROW_STEPS[event.key] : undefined;
+}
 
 /**
  * Keeps keyboard focus inside the element the ref is given to while it is shown (a full-screen
@@ -249,29 +256,22 @@ export function useFocusTrap({ arrowKeys = false }: FocusTrapOptions = {}): RefO
     focusQuietly(tabbables(container)[0] ?? container);
     const isTop = () => traps[traps.length - 1] === container;
 
-    const move = (stops: HTMLElement[], to: (index: number) => number) => {
-      if (stops.length === 0) return;
-      const index = stops.indexOf(document.activeElement as HTMLElement);
-      focusQuietly(stops[(to(index) + stops.length) % stops.length]!);
-    };
     const onKey = (event: KeyboardEvent) => {
       if (!isTop()) return;
-      if (event.key === "Tab") {
-        event.preventDefault();
-        const step = event.shiftKey ? -1 : 1;
-        move(tabbables(container), (index) => (index < 0 ? (step > 0 ? 0 : -1) : index + step));
-        return;
-      }
-      if (!arrowKeys || event.altKey || event.ctrlKey || event.metaKey) return;
-      const step = ARROW_STEPS[event.key];
-      if (step === undefined && event.key !== "Home" && event.key !== "End") return;
+      const asMenu = arrowKeys && !event.altKey && !event.ctrlKey && !event.metaKey;
+      const step = stepOf(event, asMenu);
+      const edge = asMenu ? EDGE_KEYS[event.key] : undefined;
+      if (step === undefined && edge === undefined) return;
       event.preventDefault();
       const stops = tabbables(container);
-      move(stops, (index) => {
-        if (event.key === "Home") return 0;
-        if (event.key === "End") return stops.length - 1;
-        return index < 0 ? (step! > 0 ? 0 : -1) : index + step!;
-      });
+      if (stops.length === 0) return;
+      const index = stops.indexOf(document.activeElement as HTMLElement);
+      let next: number;
+      if (edge === "first") next = 0;
+      else if (edge === "last") next = stops.length - 1;
+      else if (index < 0) next = step! > 0 ? 0 : stops.length - 1;
+      else next = index + step!;
+      focusQuietly(stops[(next + stops.length) % stops.length]!);
     };
     const onFocusIn = (event: FocusEvent) => {
       if (!isTop()) return;
