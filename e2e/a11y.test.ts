@@ -21,12 +21,27 @@ interface Finding {
 /** Set to a file to collect every finding and every undecided contrast, one JSON line per state. */
 const REPORT = process.env.A11Y_REPORT;
 
-/** Every finding of impact serious or critical on the page as it stands, frames included. */
+/**
+ * The page's structure as a screen reader's user moves through it: one main landmark, a level-1
+ * heading, and nothing outside a landmark. Held to whatever impact axe gives them.
+ */
+const STRUCTURE_RULES = ["landmark-one-main", "page-has-heading-one", "region"];
+
+/**
+ * Every finding of impact serious or critical on the page as it stands, frames included, and every
+ * finding of the structure rules.
+ */
 async function audit(page: Page, what: string): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page })
+    .options({ rules: Object.fromEntries(STRUCTURE_RULES.map((id) => [id, { enabled: true }])) })
+    .analyze();
   const findings: Finding[] = [];
   for (const violation of results.violations) {
-    if (violation.impact !== "serious" && violation.impact !== "critical") continue;
+    const counts =
+      violation.impact === "serious" ||
+      violation.impact === "critical" ||
+      STRUCTURE_RULES.includes(violation.id);
+    if (!counts) continue;
     for (const node of violation.nodes) {
       const data = (node.any[0]?.data ?? {}) as {
         fgColor?: string;
@@ -35,7 +50,7 @@ async function audit(page: Page, what: string): Promise<Finding[]> {
       };
       findings.push({
         rule: violation.id,
-        impact: violation.impact,
+        impact: violation.impact ?? "",
         target: node.target.join(" ").replace(/\.(r|css)-[\w-]+/g, ""),
         fg: data.fgColor,
         bg: data.bgColor,
@@ -95,6 +110,40 @@ async function waitForScreenAtRest(page: Page, testID: string, below?: string): 
   );
 }
 
+/**
+ * What the browser's accessibility tree holds outside the element `testID`, other than the
+ * containers around it: each node that says something (a name, or a role beyond a plain box).
+ */
+async function readableOutside(page: Page, testID: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+    const outside: string[] = [];
+    for (const node of nodes) {
+      const role = String(node.role?.value ?? "");
+      const name = String(node.name?.value ?? "");
+      if (node.ignored || node.backendDOMNodeId === undefined || role === "RootWebArea") continue;
+      if (name === "" && (role === "generic" || role === "none")) continue;
+      const { object } = await cdp.send("DOM.resolveNode", {
+        backendNodeId: node.backendDOMNodeId,
+      });
+      const { result } = await cdp.send("Runtime.callFunctionOn", {
+        objectId: object.objectId,
+        functionDeclaration: `function (id) {
+          const modal = document.querySelector('[data-testid="' + id + '"]');
+          return modal !== null && !modal.contains(this) && !this.contains(modal);
+        }`,
+        arguments: [{ value: testID }],
+        returnByValue: true,
+      });
+      if (result.value === true) outside.push(`${role} "${name}"`);
+    }
+    return outside;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function withSession(
   options: Parameters<typeof openApp>[0],
   body: (session: AppSession) => Promise<void>,
@@ -127,6 +176,14 @@ describe("accessibility", () => {
       await waitForScreenAtRest(page, "home.screen");
       await expectClean(page, "chip chosen");
 
+      await page.getByTestId("home.info").focus();
+      await page.keyboard.press("Enter");
+      await page.getByTestId("home.menu").waitFor();
+      await expectClean(page, "menu");
+      assert.deepEqual(await readableOutside(page, "home.menu"), [], "the menu is all there is");
+      await page.keyboard.press("Escape");
+      await page.getByTestId("home.menu").waitFor({ state: "detached" });
+
       await page.getByTestId("home.tile.0").tap();
       await waitForScreenAtRest(page, "preview.screen", "home.screen");
       await expectClean(page, "preview");
@@ -140,9 +197,42 @@ describe("accessibility", () => {
   });
 
   test("update prompt", async () => {
-    await withSession({ remoteVersion: "1.0.1" }, async ({ page }) => {
+    // No app-open ad, which would lie over the prompt: the prompt by itself is what is read.
+    await withSession({ remoteVersion: "1.0.1", adFail: ["app-open"] }, async ({ page }) => {
       await page.getByTestId("update.card").waitFor({ timeout: 10_000 });
       await expectClean(page, "update prompt");
+      assert.deepEqual(await readableOutside(page, "update.sheet"), []);
+    });
+  });
+
+  test("an interstitial over the preview: it is all the accessibility tree holds while it is up", async () => {
+    await withSession({ adFail: ["app-open"] }, async (session) => {
+      const { page } = session;
+      await waitForHomeAtRest(session);
+      await page.getByTestId("home.tile.0").waitFor({ timeout: 15_000 });
+      // The first tap after start never shows one; the second does.
+      await page.getByTestId("home.tile.0").tap();
+      await waitForScreenAtRest(page, "preview.screen", "home.screen");
+      await page.getByTestId("preview.back").tap();
+      await waitForScreenAtRest(page, "home.screen");
+      await page.getByTestId("home.tile.1").tap();
+      const ad = page.getByTestId("ad.interstitial");
+      await ad.waitFor({ timeout: 15_000 });
+      await waitForScreenAtRest(page, "preview.screen", "home.screen");
+      await page.locator('[data-testid="ad.interstitial"] img').waitFor();
+
+      assert.deepEqual(await readableOutside(page, "ad.interstitial"), []);
+      await expectClean(page, "interstitial");
+
+      await page.getByTestId("ad.close").focus();
+      await page.keyboard.press("Enter");
+      await ad.waitFor({ state: "detached" });
+      const title = await page.getByTestId("preview.title").innerText();
+      assert.ok(
+        (await readableOutside(page, "preview.screen")).length === 0 &&
+          (await page.getByRole("heading", { level: 1, name: title }).count()) === 1,
+        "the preview is back in the tree, and all of it",
+      );
     });
   });
 

@@ -3,7 +3,7 @@ import { after, describe, test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { buildSampleCatalogue } from "../server/index";
+import { buildSampleCatalogue, type ServiceOptions } from "../server/index";
 import { closeBrowser, gameFrame, openApp, waitForHome } from "./harness";
 
 after(closeBrowser);
@@ -30,6 +30,57 @@ async function tabTo(page: Page, testID: string, limit = 80): Promise<string[]> 
     if (now === testID) return seen;
   }
   assert.fail(`Tab never reached ${testID}; went through ${seen.join(", ")}`);
+}
+
+/** Waits until `testID` has keyboard focus; focus that moves in a later frame is waited for. */
+async function focusReaches(page: Page, testID: string, what: string): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (id) => document.activeElement?.getAttribute("data-testid") === id,
+      testID,
+      { timeout: 5_000 },
+    );
+  } catch {
+    assert.fail(`${what}: focus is on ${await focused(page)}, not ${testID}`);
+  }
+}
+
+/**
+ * Records the scroll position of `testID` at every display frame from now on, until it has stood
+ * at 0 for `restMs`, or `limitMs` have gone by. Read back with `scrollPositions`. Written as the
+ * page's own text: a function handed over would carry the test runner's helpers along.
+ */
+function recordScroll(page: Page, testID: string, restMs = 700, limitMs = 8_000): Promise<void> {
+  return page.evaluate(`(() => {
+    const node = document.querySelector('[data-testid="${testID}"]');
+    // The first reading is taken at once: the key that starts the scroll may come before a frame.
+    const positions = [node.scrollTop];
+    window.__positions = positions;
+    window.__recorded = false;
+    const start = performance.now();
+    let atTopSince;
+    const tick = (now) => {
+      positions.push(node.scrollTop);
+      atTopSince = node.scrollTop === 0 ? (atTopSince ?? now) : undefined;
+      const rested = atTopSince !== undefined && now - atTopSince >= ${restMs};
+      if (rested || now - start > ${limitMs}) window.__recorded = true;
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+}
+
+async function scrollPositions(page: Page): Promise<number[]> {
+  await page.waitForFunction(() => (window as { __recorded?: boolean }).__recorded === true, null, {
+    timeout: 15_000,
+  });
+  return page.evaluate(() => (window as { __positions?: number[] }).__positions ?? []);
+}
+
+/** The positions strictly between the first one and the top: none for a jump. */
+function between(positions: number[]): number[] {
+  const from = positions[0] ?? 0;
+  return positions.filter((position) => position > 0 && position < from);
 }
 
 describe("keyboard only", () => {
@@ -179,4 +230,176 @@ describe("keyboard only", () => {
       await session.close();
     }
   });
+  test("the info menu opens on its item, keeps Tab to its items and gives focus back to the button", async () => {
+    const session = await openApp({ adFail: ["app-open", "interstitial"] });
+    const { page, context } = session;
+    try {
+      await waitForHome(session);
+      await page.getByTestId("home.tile.0").waitFor({ timeout: 15_000 });
+      const button = page.getByTestId("home.info");
+      assert.deepEqual(await tabTo(page, "home.info", 1), ["home.info"]);
+      assert.equal(await button.getAttribute("aria-expanded"), "false");
+      assert.equal(await button.getAttribute("aria-haspopup"), "menu");
+
+      await page.keyboard.press("Enter");
+      await page.getByTestId("home.menu").waitFor();
+      await focusReaches(page, "home.menu.privacy", "the menu opened");
+      assert.equal(await button.getAttribute("aria-expanded"), "true");
+      const items = await page
+        .locator('[role="menuitem"]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-testid")));
+      const stops = new Set<string>();
+      for (const key of ["Tab", "Tab", "Tab", "Shift+Tab", "ArrowDown", "ArrowUp", "End", "Home"]) {
+        await page.keyboard.press(key);
+        stops.add(await focused(page));
+      }
+      assert.deepEqual(
+        [...stops].filter((id) => !items.includes(id)),
+        [],
+        "focus left the menu's items",
+      );
+      assert.equal(await focused(page), "home.menu.privacy", "Home goes to the first item");
+      assert.equal(
+        await page.getByTestId("home.menu.barrier").evaluate((node) => node.tabIndex),
+        -1,
+      );
+
+      await page.keyboard.press("Escape");
+      await page.getByTestId("home.menu").waitFor({ state: "detached" });
+      await focusReaches(page, "home.info", "the menu closed with Escape");
+      assert.equal(await button.getAttribute("aria-expanded"), "false");
+
+      await page.keyboard.press("Enter");
+      await focusReaches(page, "home.menu.privacy", "the menu opened again");
+      const policy = context.waitForEvent("page");
+      await page.keyboard.press("Enter");
+      assert.equal(new URL((await policy).url()).pathname, "/privacy-policy");
+      await page.getByTestId("home.menu").waitFor({ state: "detached" });
+      await focusReaches(page, "home.info", "the policy was chosen");
+      assert.equal(await button.getAttribute("aria-expanded"), "false");
+    } finally {
+      await session.close();
+    }
+  });
+
+  test("a recommended game chosen with Enter takes focus to its title, at the top of the page", async () => {
+    const session = await openApp({ adFail: ["app-open", "interstitial"] });
+    const { page, services } = session;
+    try {
+      const sample = buildSampleCatalogue(services.url, services.gamesUrl).games;
+      await waitForHome(session);
+      await page.getByTestId("home.tile.1").waitFor({ timeout: 15_000 });
+      await tabTo(page, "home.tile.1");
+      await page.keyboard.press("Enter");
+      await page.getByTestId("preview.screen").waitFor();
+      await tabTo(page, "preview.recommended.7", 40);
+      const scroll = page.getByTestId("preview.scroll");
+      assert.ok((await scroll.evaluate((node) => node.scrollTop)) > 300, "the tile is far down");
+
+      await page.keyboard.press("Enter");
+      await page.waitForFunction(
+        (expected) =>
+          document.querySelector('[data-testid="preview.title"]')?.textContent === expected,
+        sample[7].name.en,
+      );
+      await focusReaches(page, "preview.title", "the recommended game was chosen");
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="preview.scroll"]')?.scrollTop === 0,
+      );
+      const title = (await page.getByTestId("preview.title").boundingBox())!;
+      assert.ok(title.y >= 0 && title.y + title.height <= 844, `title at ${title.y}`);
+      // Reading and Tab go on from the new game: its play button is next.
+      await page.keyboard.press("Tab");
+      assert.equal(await focused(page), "preview.play");
+    } finally {
+      await session.close();
+    }
+  });
+
+  for (const [motion, jumps] of [
+    ["reduce", true],
+    ["no-preference", false],
+  ] as const) {
+    test(`with motion set to ${motion}, the scroll to the top after a chip or a recommended tile ${jumps ? "is one jump" : "glides"}`, async () => {
+      const session = await openApp(
+        { adFail: ["app-open", "interstitial"] },
+        { prepare: (page) => page.emulateMedia({ reducedMotion: motion }) },
+      );
+      const { page } = session;
+      const expectScroll = (positions: number[], what: string) => {
+        assert.equal(positions.at(-1), 0, `${what}: ends at the top`);
+        const passed = between(positions);
+        if (jumps) assert.deepEqual(passed, [], `${what}: went through ${passed.join(", ")}`);
+        // A glide of 600 ms shows a few frames on the way even on a busy machine: one is enough.
+        else assert.ok(passed.length >= 1, `${what}: only ${positions.join(", ")}`);
+      };
+      try {
+        await waitForHome(session);
+        await page.getByTestId("home.tile.0").waitFor({ timeout: 15_000 });
+        await tabTo(page, "home.chip.1");
+        await page.getByTestId("home.grid").evaluate((node) => {
+          node.scrollTop = 400;
+        });
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="home.grid"]')?.scrollTop === 400,
+        );
+        await recordScroll(page, "home.grid");
+        await page.keyboard.press("Enter");
+        expectScroll(await scrollPositions(page), "the chip");
+
+        await tabTo(page, "home.tile.0");
+        await page.keyboard.press("Enter");
+        await page.getByTestId("preview.screen").waitFor();
+        await tabTo(page, "preview.recommended.7", 40);
+        await recordScroll(page, "preview.scroll");
+        await page.keyboard.press("Enter");
+        const positions = await scrollPositions(page);
+        assert.ok((positions[0] ?? 0) > 300, `the tile was far down: ${positions[0]}`);
+        expectScroll(positions, "the recommended tile");
+      } finally {
+        await session.close();
+      }
+    });
+  }
+
+  for (const [what, broken] of [
+    ["a refused catalogue request", { catalogueStatus: 500 }],
+    ["a catalogue service out of reach", { catalogueMode: "down" }],
+  ] as const satisfies readonly (readonly [string, Partial<ServiceOptions>])[]) {
+    test(`after ${what} at start, Try again asks for the catalogue again and focus goes to its first tile`, async () => {
+      const session = await openApp({ adFail: ["app-open", "interstitial"], ...broken });
+      const { page, services, logs } = session;
+      // One of these lines closes every request that brought no catalogue.
+      const emptyReplies = () =>
+        logs.filter(
+          (line) =>
+            line === "---------------failureCallback----------------" ||
+            line.startsWith("Network Client Function: "),
+        ).length;
+      try {
+        await page.getByTestId("home.empty").waitFor({ timeout: 15_000 });
+        assert.equal(emptyReplies(), 1);
+        assert.deepEqual(await tabTo(page, "home.retry", 2), ["home.info", "home.retry"]);
+        assert.equal(await page.getByTestId("home.retry").innerText(), "Try again");
+
+        // Still broken: asked again, nothing to show, and focus stays on the control.
+        await page.keyboard.press("Enter");
+        for (let tries = 0; emptyReplies() < 2 && tries < 200; tries += 1)
+          await page.waitForTimeout(50);
+        assert.equal(emptyReplies(), 2, "a second request, answered as the first");
+        await page.waitForTimeout(200);
+        assert.equal(await page.getByTestId("home.tile.0").count(), 0);
+        assert.equal(await focused(page), "home.retry");
+
+        services.set({ catalogueStatus: null, catalogueMode: null });
+        await page.keyboard.press("Space");
+        await page.getByTestId("home.tile.0").waitFor({ timeout: 15_000 });
+        assert.equal(emptyReplies(), 2);
+        await focusReaches(page, "home.tile.0", "the tiles came");
+        assert.equal(await page.getByTestId("home.retry").count(), 0);
+      } finally {
+        await session.close();
+      }
+    });
+  }
 });

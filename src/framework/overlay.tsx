@@ -10,6 +10,13 @@ import { Emitter } from "./emitter";
 export const OverlayLayer = { sheet: 10, notice: 20, dialog: 30, ad: 40 } as const;
 export type OverlayLayerValue = (typeof OverlayLayer)[keyof typeof OverlayLayer];
 
+/**
+ * In the browser, the host and each overlay's wrapper are marked, the wrapper with its layer, so
+ * that a modal overlay or screen can shut out what lies beneath it and leave what lies above.
+ */
+export const OVERLAY_HOST_ATTRIBUTE = "data-overlay-host";
+export const OVERLAY_LAYER_ATTRIBUTE = "data-overlay-layer";
+
 interface Entry {
   id: number;
   layer: OverlayLayerValue;
@@ -66,12 +73,18 @@ export function OverlayHost() {
   );
   const ordered = [...current].sort((a, b) => a.layer - b.layer || a.id - b.id);
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <View
+      pointerEvents="box-none"
+      style={StyleSheet.absoluteFill}
+      // Read by the web renderer only, which writes them out as the attributes above.
+      {...({ dataSet: { overlayHost: "" } } as object)}
+    >
       {ordered.map((entry) => (
         <View
           key={entry.id}
           pointerEvents="box-none"
           style={[StyleSheet.absoluteFill, { zIndex: entry.layer }]}
+          {...({ dataSet: { overlayLayer: String(entry.layer) } } as object)}
         >
           {entry.node}
         </View>

@@ -185,7 +185,9 @@ export class HomeController extends Controller {
   filterGame = async (label: string): Promise<void> => {
     this.pageOffset = 0;
     this.isLoadingMore = false;
-    void this.gridScrollController.animateTo(0, SCROLL_TO_TOP_MS, Curves.linear);
+    // Asked for less motion, the grid is at its top at once.
+    if (this.motion.isReduced) this.gridScrollController.jumpTo(0);
+    else void this.gridScrollController.animateTo(0, SCROLL_TO_TOP_MS, Curves.linear);
     this.filteredGames.length = 0;
     this.displayedGames.length = 0;
     const everything = label === ALL_GAMES;

@@ -130,6 +130,29 @@ describe("home screen", () => {
     expect(screen.queryByTestId(/^home\.banner\./)).toBeNull();
   });
 
+  it.each<[string, () => Promise<void>]>([
+    [
+      "a failed request",
+      () => client.fail({ Message: "Service Unavailable." }, "Service Unavailable"),
+    ],
+    ["no connection", () => client.lose()],
+  ])("after %s, Try again asks for the catalogue as a pull does", async (_what, answerEmpty) => {
+    showHome();
+    await act(answerEmpty);
+    expect(client.pending).toHaveLength(0);
+    const retry = screen.getByRole("button", { name: "Try again" });
+
+    await act(async () => fireEvent.press(retry));
+    expect(client.pending).toHaveLength(1);
+    await act(answerEmpty);
+    expect(screen.getByText("No games found")).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Try again" })));
+    await serve(catalogueOf(3));
+    expect(screen.getAllByTestId(/^home\.tile\.\d+$/)).toHaveLength(3);
+    expect(screen.queryByText("Try again")).toBeNull();
+  });
+
   it("filters on a chip tap and does nothing on the chip already marked", async () => {
     showHome();
     await serve([

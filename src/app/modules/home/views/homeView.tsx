@@ -1,5 +1,6 @@
 import { LinearGradient } from "expo-linear-gradient";
 import {
+  type ComponentRef,
   memo,
   type ReactNode,
   startTransition,
@@ -14,6 +15,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -27,9 +29,12 @@ import { CONTENT_INSET, palette } from "@/common/constant";
 import { AnimationGroup, EntryAnimation, EntryAnimationGroup } from "@/common/entryAnimation";
 import { GameTile } from "@/common/gameTile";
 import { GRID, GridRows, TILE_RADIUS, tileWidth } from "@/common/gridLayout";
+import { Icon } from "@/common/icon";
+import { reportUncaught } from "@/common/log";
 import { LogoTopBar } from "@/common/logoTopBar";
 import { type PullScrollProps, PullToRefresh } from "@/common/pullToRefresh";
 import { Shimmer } from "@/common/shimmer";
+import { useFocusHandOver } from "@/framework/focus";
 import type { ScreenProps } from "@/framework/navigation";
 import { useScreenSize } from "@/framework/screen";
 import { useScrollPosition, verticalScroll } from "@/framework/scrollPosition";
@@ -54,6 +59,14 @@ const PLACEHOLDER_ENTRY_MS = 375;
 const SPINNER_SIZE = 32;
 const SPINNER_GAP = 20;
 const EMPTY_TEXT_SIZE = 16;
+/** Tall enough for a finger, as every control of the app is. */
+const RETRY_HEIGHT = 44;
+const RETRY_GAP = 16;
+const RETRY_ICON = 20;
+const RETRY_ICON_GAP = 6;
+const RETRY_TEXT_SIZE = 15;
+/** The refresh puck's look: the control does what pulling that puck down does. */
+const RETRY_SHADOW = `0px 2px 6px ${palette.black25}`;
 
 const PLACEHOLDER_SHADOW = `0px 0px 7px 3px ${palette.tileShadow}`;
 
@@ -298,14 +311,44 @@ function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridPr
       maxToRenderPerBatch={1}
       windowSize={5}
       contentContainerStyle={styles.gridContent}
-      ListEmptyComponent={
-        <View testID="home.empty" style={styles.empty}>
-          <Text style={styles.emptyText}>{HOME_TEXTS.noGames}</Text>
-        </View>
-      }
+      ListEmptyComponent={<EmptyCatalogue onRetry={controller.getAllGames} />}
       ListFooterComponent={<EndOfListSpinner controller={controller} />}
       {...scrollProps}
     />
+  );
+}
+
+/**
+ * "No games found", centred as ever, and below it a control that asks for the catalogue again as
+ * a pull does: the pull is a touch gesture, and a keyboard or a screen reader has none. A spacer
+ * as tall as the control above the text keeps the text where it stood.
+ */
+function EmptyCatalogue({ onRetry }: { onRetry: () => Promise<void> }) {
+  const retry = useRef<ComponentRef<typeof View>>(null);
+  // Pressed from the keyboard, the control goes when the tiles come: focus goes on to the first.
+  useFocusHandOver(retry, "home.tile.0");
+  return (
+    <View style={styles.empty}>
+      <View style={styles.retrySpacer} />
+      <View testID="home.empty">
+        <Text style={styles.emptyText}>{HOME_TEXTS.noGames}</Text>
+      </View>
+      <View style={styles.retryGap} />
+      <Pressable
+        ref={retry}
+        testID="home.retry"
+        accessibilityRole="button"
+        accessibilityLabel={HOME_TEXTS.tryAgain}
+        onPress={() => {
+          onRetry().catch(reportUncaught);
+        }}
+        style={styles.retry}
+      >
+        <Icon name="refresh" size={RETRY_ICON} color={palette.black} />
+        <View style={{ width: RETRY_ICON_GAP }} />
+        <Text style={styles.retryText}>{HOME_TEXTS.tryAgain}</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -364,6 +407,10 @@ export function HomeView({ controller: route }: ScreenProps<HomeController>) {
 
   return (
     <View testID="home.screen" style={styles.screen}>
+      {/* The logo is the screen's title, but a picture; its words head the page for readers. */}
+      <Text testID="home.heading" role="heading" aria-level={1} style={styles.readersOnly}>
+        {HOME_TEXTS.heading}
+      </Text>
       <LogoTopBar testID="home.topBar" logoTestID="home.logo" right={<PrivacyMenuButton />} />
       <LinearGradient colors={[palette.lightBlue, palette.lightPink]} style={styles.fill}>
         {controller.showsLoadingState ? <LoadingGrid /> : <LoadedContent controller={controller} />}
@@ -374,6 +421,14 @@ export function HomeView({ controller: route }: ScreenProps<HomeController>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.lightBlue },
+  readersOnly: {
+    position: "absolute",
+    width: 1,
+    height: 1,
+    margin: -1,
+    overflow: "hidden",
+    opacity: 0,
+  },
   fill: { flex: 1 },
   content: { flex: 1, paddingHorizontal: CONTENT_INSET },
   gridContent: { flexGrow: 1 },
@@ -382,6 +437,19 @@ const styles = StyleSheet.create({
   spinner: { position: "absolute", bottom: SPINNER_GAP, width: SPINNER_SIZE, height: SPINNER_SIZE },
   empty: { flex: 1, alignItems: "center", justifyContent: "center" },
   emptyText: { color: palette.white, fontSize: EMPTY_TEXT_SIZE },
+  retrySpacer: { height: RETRY_HEIGHT + RETRY_GAP },
+  retryGap: { height: RETRY_GAP },
+  retry: {
+    height: RETRY_HEIGHT,
+    paddingHorizontal: 20,
+    borderRadius: RETRY_HEIGHT / 2,
+    backgroundColor: palette.white,
+    boxShadow: RETRY_SHADOW,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  retryText: { color: palette.black, fontSize: RETRY_TEXT_SIZE, fontWeight: "600" },
   loading: { flex: 1, backgroundColor: palette.greyWash, paddingHorizontal: LOADING_INSET },
   loadingGrid: { marginTop: LOADING_INSET },
   placeholderTile: {

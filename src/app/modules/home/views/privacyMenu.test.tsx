@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { createAdServices } from "@/app/ads/adServices";
 import { AdServicesProvider } from "@/app/ads/adServicesContext";
+import { interceptBack } from "@/framework/back";
 import { OverlayHost, resetOverlays } from "@/framework/overlay";
 import type { ConsentInfo } from "@/platform/consent/types";
 
@@ -56,6 +57,23 @@ describe("PrivacyMenuButton", () => {
     await openMenuAfterConsent(info);
     expect(screen.getAllByRole("menuitem")).toHaveLength(items.length);
     for (const text of items) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it("tells screen readers whether the menu is open, however it closes", async () => {
+    const service = await openMenuAfterConsent(REQUIRED);
+    const expanded = () => screen.getByTestId("home.info").props.accessibilityState?.expanded;
+    expect(expanded()).toBe(true);
+    act(() => void interceptBack());
+    expect(screen.queryByTestId("home.menu")).toBeNull();
+    expect(expanded()).toBe(false);
+
+    fireEvent.press(screen.getByTestId("home.info"));
+    expect(expanded()).toBe(true);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("home.menu.privacyOptions"));
+    });
+    expect(service.calls).toContain("showPrivacyOptionsForm");
+    expect(expanded()).toBe(false);
   });
 
   it("shows the privacy options form and closes the menu", async () => {

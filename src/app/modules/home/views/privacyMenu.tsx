@@ -1,4 +1,4 @@
-import { type ComponentRef, useEffect, useRef } from "react";
+import { type ComponentRef, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useAdServices } from "@/app/ads/adServicesContext";
@@ -9,6 +9,7 @@ import { Icon } from "@/common/icon";
 import { reportUncaught } from "@/common/log";
 import { privacyPolicyUrl } from "@/config";
 import { useBackInterceptor } from "@/framework/back";
+import { useFocusTrap } from "@/framework/focus";
 import { type OverlayHandle, OverlayLayer, showOverlay } from "@/framework/overlay";
 import { useScreenSize } from "@/framework/screen";
 import { type AddressLauncher, launcher } from "@/platform/launcher";
@@ -66,6 +67,9 @@ function PrivacyMenu({
   onClose: () => void;
 }) {
   const { width: screenWidth } = useScreenSize();
+  // Focus goes to the first item and stays among the items; it comes back to the button when the
+  // menu goes, whichever way it goes.
+  const focusTrap = useFocusTrap({ arrowKeys: true });
   // Back closes the menu first, as it would any pop-up.
   useBackInterceptor(() => {
     onClose();
@@ -83,17 +87,30 @@ function PrivacyMenu({
   };
 
   return (
-    <View style={StyleSheet.absoluteFill}>
+    // The barrier makes the menu modal: nothing below it answers while it is open, so nothing
+    // below it is read either, and the menu is the one thing on the page to read.
+    <View
+      ref={focusTrap}
+      style={StyleSheet.absoluteFill}
+      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-label={HOME_TEXTS.menu}
+    >
+      {/* Pressable makes itself a Tab stop unless told otherwise, whatever `focusable` says. */}
       <Pressable
         testID="home.menu.barrier"
         accessible={false}
         focusable={false}
+        tabIndex={-1}
+        aria-hidden
         style={StyleSheet.absoluteFill}
         onPress={onClose}
       />
       <View
         testID="home.menu"
         accessibilityRole="menu"
+        aria-label={HOME_TEXTS.menu}
         style={[
           styles.menu,
           { top: anchor.y + anchor.height, right: screenWidth - anchor.x - anchor.width },
@@ -121,12 +138,14 @@ export function PrivacyMenuButton() {
   const { consentManager } = useAdServices();
   const button = useRef<ComponentRef<typeof View>>(null);
   const menu = useRef<OverlayHandle | null>(null);
+  const [isOpen, setOpen] = useState(false);
 
   useEffect(() => () => menu.current?.close(), []);
 
   const close = () => {
     menu.current?.close();
     menu.current = null;
+    setOpen(false);
   };
 
   const open = () => {
@@ -136,6 +155,7 @@ export function PrivacyMenuButton() {
         <PrivacyMenu anchor={{ x, y, width, height }} consent={consentManager} onClose={close} />,
         OverlayLayer.sheet,
       );
+      setOpen(true);
     });
   };
 
@@ -144,7 +164,10 @@ export function PrivacyMenuButton() {
       ref={button}
       testID="home.info"
       accessibilityRole="button"
-      accessibilityLabel="Show menu"
+      accessibilityLabel={HOME_TEXTS.showMenu}
+      accessibilityState={{ expanded: isOpen }}
+      aria-expanded={isOpen}
+      aria-haspopup="menu"
       onPress={open}
       style={styles.button}
     >

@@ -1,4 +1,5 @@
 import { Nav } from "@/framework/navigation";
+import { FixedMotionPreference } from "@/framework/reducedMotion";
 import { Curves } from "@/framework/scrollPosition";
 
 import { type PreviewArguments, PreviewController } from "./previewController";
@@ -86,6 +87,37 @@ describe("PreviewController", () => {
     expect(data).toEqual(before);
     expect(Nav.routeNames).toEqual(["home", "preview"]);
   });
+
+  it.each([
+    ["reduced", true, [0]],
+    ["not reduced", false, []],
+  ])(
+    "with motion %s, a recommended game puts the page at its top at once: %p",
+    (_what, isReduced, atOnce) => {
+      jest.useFakeTimers();
+      try {
+        const controller = new PreviewController(
+          { name: "A", preview: "", link: "", data: entries(3) },
+          Nav,
+          new FixedMotionPreference(isReduced),
+        );
+        const moves: number[] = [];
+        controller.scrollController.attach({
+          scrollTo: (offset) => moves.push(offset),
+          currentOffset: () => 1200,
+        });
+        controller.showRecommendedGame(2);
+        expect(moves).toEqual(atOnce);
+        expect(controller.name).toBe("Game 2");
+        jest.advanceTimersByTime(700);
+        if (isReduced) expect(moves).toEqual([0]);
+        else expect(moves.length).toBeGreaterThan(5);
+        expect(moves.at(-1)).toBe(0);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it("opens the game screen once with the link and name shown, however often play is tapped", () => {
     const controller = open({ name: "A", link: "http://g/a/", data: entries(2) });

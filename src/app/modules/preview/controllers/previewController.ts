@@ -2,6 +2,7 @@ import type { GameArguments } from "@/app/modules/game/controllers/gameControlle
 import { type CatalogueEntry, entryImage, entryLink, entryTitle } from "@/common/catalogueEntry";
 import { Controller } from "@/framework/controller";
 import { Nav, type Navigation } from "@/framework/navigation";
+import { type MotionPreference, systemMotionPreference } from "@/framework/reducedMotion";
 import { Curves, ScrollPosition } from "@/framework/scrollPosition";
 
 /** How many entries of `data` the recommended grid shows at most. */
@@ -57,6 +58,7 @@ export class PreviewController extends Controller {
   constructor(
     args: PreviewArguments,
     private readonly navigation: Navigation<PreviewRoutes> = Nav,
+    private readonly motion: MotionPreference = systemMotionPreference,
   ) {
     super();
     const { name, preview, link, data } = readPreviewArguments(args);
@@ -75,8 +77,10 @@ export class PreviewController extends Controller {
   /** Shows entry `index` of `data` in this same screen; nothing is opened and `data` stays. */
   showRecommendedGame(index: number): void {
     const entry = this.data[index];
-    // The scroll is left to run: the new game shows while the page moves up.
-    void this.scrollController.animateTo(0, SCROLL_TO_TOP_MS, Curves.decelerate);
+    // The scroll is left to run: the new game shows while the page moves up. Asked for less
+    // motion, the page is at the top at once.
+    if (this.motion.isReduced) this.scrollController.jumpTo(0);
+    else void this.scrollController.animateTo(0, SCROLL_TO_TOP_MS, Curves.decelerate);
     this.name = entryTitle(entry);
     this.preview = entryImage(entry);
     this.link = entryLink(entry);

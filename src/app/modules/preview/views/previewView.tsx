@@ -1,6 +1,6 @@
 import { BlurView } from "expo-blur";
 import { LinearGradient } from "expo-linear-gradient";
-import { type ComponentRef, useRef } from "react";
+import { type ComponentRef, type RefObject, useEffect, useRef, useState } from "react";
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -23,6 +23,7 @@ import { GameTile } from "@/common/gameTile";
 import { GridRows, tileWidth } from "@/common/gridLayout";
 import { Icon } from "@/common/icon";
 import { LogoTopBar } from "@/common/logoTopBar";
+import { moveFocusTo } from "@/framework/focus";
 import type { ScreenProps } from "@/framework/navigation";
 import { useScreenSize } from "@/framework/screen";
 import { useScrollPosition, verticalScroll } from "@/framework/scrollPosition";
@@ -133,10 +134,11 @@ interface HeroProps {
   preview: string;
   contentWidth: number;
   screenWidth: number;
+  titleRef: RefObject<ComponentRef<typeof Text> | null>;
   onPlay: () => void;
 }
 
-function HeroCard({ name, preview, contentWidth, screenWidth, onPlay }: HeroProps) {
+function HeroCard({ name, preview, contentWidth, screenWidth, titleRef, onPlay }: HeroProps) {
   return (
     <View testID="preview.hero" style={styles.hero}>
       <HeroBackdrop preview={preview} contentWidth={contentWidth} screenWidth={screenWidth} />
@@ -153,7 +155,14 @@ function HeroCard({ name, preview, contentWidth, screenWidth, onPlay }: HeroProp
           />
         </View>
         <View style={{ height: HERO_GAP }} />
-        <Text testID="preview.title" role="heading" style={styles.heroTitle} numberOfLines={2}>
+        <Text
+          ref={titleRef}
+          testID="preview.title"
+          role="heading"
+          aria-level={1}
+          style={styles.heroTitle}
+          numberOfLines={2}
+        >
           {name}
         </Text>
         <View style={{ height: HERO_GAP }} />
@@ -225,7 +234,17 @@ export function PreviewView({ controller: route }: ScreenProps<PreviewController
   };
 
   const back = () => controller.back();
-  const showRecommended = (index: number) => controller.showRecommendedGame(index);
+  // The tile chosen stays where it was, far below the new game: focus goes to the new game's
+  // title, once it shows, so that reading and Tab go on from the top of what changed.
+  const title = useRef<ComponentRef<typeof Text>>(null);
+  const [choices, setChoices] = useState(0);
+  useEffect(() => {
+    if (choices > 0) moveFocusTo(title);
+  }, [choices]);
+  const showRecommended = (index: number) => {
+    controller.showRecommendedGame(index);
+    setChoices((count) => count + 1);
+  };
 
   return (
     <View testID="preview.screen" style={styles.screen}>
@@ -246,13 +265,16 @@ export function PreviewView({ controller: route }: ScreenProps<PreviewController
             preview={controller.preview ?? ""}
             contentWidth={contentWidth}
             screenWidth={screenWidth}
+            titleRef={title}
             onPlay={() => controller.playGame()}
           />
           <View style={{ height: GAP_AFTER_HERO }} />
           <AdBannerWidget />
           <View style={{ height: GAP_AFTER_BANNER }} />
           <View style={styles.header}>
-            <Text style={styles.headerText}>{PREVIEW_TEXTS.recommended}</Text>
+            <Text style={styles.headerText} role="heading" aria-level={2}>
+              {PREVIEW_TEXTS.recommended}
+            </Text>
             <Pressable testID="preview.viewAll" accessibilityRole="button" onPress={back}>
               <Text style={styles.headerText}>{PREVIEW_TEXTS.viewAll}</Text>
             </Pressable>
