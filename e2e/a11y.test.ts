@@ -23,9 +23,10 @@ const REPORT = process.env.A11Y_REPORT;
 
 /**
  * The page's structure as a screen reader's user moves through it: one main landmark, a level-1
- * heading, and nothing outside a landmark. Held to whatever impact axe gives them.
+ * heading, nothing outside a landmark, and no two landmarks of one kind under one name (the
+ * advertisement slots). Held to whatever impact axe gives them.
  */
-const STRUCTURE_RULES = ["landmark-one-main", "page-has-heading-one", "region"];
+const STRUCTURE_RULES = ["landmark-one-main", "page-has-heading-one", "region", "landmark-unique"];
 
 /**
  * Every finding of impact serious or critical on the page as it stands, frames included, and every
@@ -156,6 +157,18 @@ async function withSession(
   }
 }
 
+/** Each advertisement slot of a screen is a region a screen reader names, no two alike. */
+async function expectNamedAdSlots(page: Page, screen: string): Promise<void> {
+  const names = await page
+    .locator(`[data-testid="${screen}"] [data-testid="ad.slot"]`)
+    .evaluateAll((slots) =>
+      slots.map((slot) => `${slot.getAttribute("role")}: ${slot.getAttribute("aria-label")}`),
+    );
+  assert.ok(names.length > 0, `no advertisement slot on ${screen}`);
+  for (const name of names) assert.match(name, /^region: Advertisement \d+$/, screen);
+  assert.equal(new Set(names).size, names.length, `${screen}: ${names.join(", ")}`);
+}
+
 describe("accessibility", () => {
   test("splash, home grid, a chosen chip, preview and game screen", async () => {
     await withSession({ adFail: ["app-open", "interstitial"] }, async (session) => {
@@ -167,6 +180,7 @@ describe("accessibility", () => {
       await page.getByTestId("home.tile.0").waitFor({ timeout: 15_000 });
       await waitForScreenAtRest(page, "home.screen");
       await expectClean(page, "home grid");
+      await expectNamedAdSlots(page, "home.screen");
 
       // Chosen from the keyboard: the strip sweeps on its own, and a tap aimed at a chip can
       // land on its neighbour by the time the click comes.
@@ -187,6 +201,7 @@ describe("accessibility", () => {
       await page.getByTestId("home.tile.0").tap();
       await waitForScreenAtRest(page, "preview.screen", "home.screen");
       await expectClean(page, "preview");
+      await expectNamedAdSlots(page, "preview.screen");
 
       await page.getByTestId("preview.play").tap();
       await page.getByTestId("game.webview").waitFor();

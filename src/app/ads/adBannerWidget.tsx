@@ -21,10 +21,16 @@ interface WidgetProps {
   /** Where the slot's state lives when the screen keeps it beyond this view's mounting. */
   slots?: BannerSlots;
   place?: number;
+  /** Its name for a screen reader; each slot of a screen needs its own. Numbered by place. */
+  label?: string;
 }
 
 /** One 300 × 250 banner with its own unit, load and release; placed by screens without settings. */
-export function AdBannerWidget({ slots, place = 0 }: WidgetProps) {
+export function AdBannerWidget({ slots, place = 0, label }: WidgetProps) {
+  const region = {
+    role: "region",
+    "aria-label": label ?? `${AD_TEXTS.slotLabel} ${place + 1}`,
+  } as const;
   const { banners } = useAdServices();
   const [own] = useState(() => new BannerSlots());
   const store = slots ?? own;
@@ -48,7 +54,7 @@ export function AdBannerWidget({ slots, place = 0 }: WidgetProps) {
   const banner = slot?.bannerAd ?? null;
   if (slot !== null && banner === null) {
     return (
-      <View testID="ad.slot">
+      <View testID="ad.slot" {...region}>
         {/* A box of its own, not the advertisement box reshaped: a browser counts a box that
             moves or changes its place as a layout shift, a new one taking its place not. */}
         <View key="logo" testID="ad.slot.logo" style={styles.logoBox}>
@@ -68,7 +74,7 @@ export function AdBannerWidget({ slots, place = 0 }: WidgetProps) {
   banner?.load();
   const BannerView = slot?.banners.service.BannerView;
   return (
-    <View testID="ad.slot">
+    <View testID="ad.slot" {...region}>
       <View key="ad" style={styles.adBox}>
         <Text testID="ad.slot.loading" style={styles.loading} numberOfLines={1}>
           {AD_TEXTS.bannerLoading}

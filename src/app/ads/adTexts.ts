@@ -7,6 +7,8 @@ export const AD_TEXTS = {
   bannerLoaded: "Add Loaded Banner",
   bannerFailed: "issue with add : ",
   bannerLoading: "Ad Loading...",
+  /** What a screen reader calls a banner slot, before its number. */
+  slotLabel: "Advertisement",
 } as const;
 
 /** The consent step's console lines and its menu item. */

@@ -14,6 +14,7 @@ import {
 } from "react-native";
 
 import { AdBannerWidget } from "@/app/ads/adBannerWidget";
+import { AD_TEXTS } from "@/app/ads/adTexts";
 import type { PreviewController } from "@/app/modules/preview/controllers/previewController";
 import { CachedImage } from "@/common/cacheNetworkImage";
 import type { CatalogueEntry } from "@/common/catalogueEntry";
@@ -269,7 +270,7 @@ export function PreviewView({ controller: route }: ScreenProps<PreviewController
             onPlay={() => controller.playGame()}
           />
           <View style={{ height: GAP_AFTER_HERO }} />
-          <AdBannerWidget />
+          <AdBannerWidget label={`${AD_TEXTS.slotLabel} 1`} />
           <View style={{ height: GAP_AFTER_BANNER }} />
           <View style={styles.header}>
             <Text style={styles.headerText} role="heading" aria-level={2}>
@@ -287,7 +288,7 @@ export function PreviewView({ controller: route }: ScreenProps<PreviewController
             onPress={showRecommended}
           />
           <View style={{ height: GAP_AFTER_GRID }} />
-          <AdBannerWidget />
+          <AdBannerWidget label={`${AD_TEXTS.slotLabel} 2`} />
           <View style={{ height: GAP_AT_END }} />
         </LinearGradient>
       </ScrollView>
