@@ -46,7 +46,7 @@ function springBack(from: number): { frames: Keyframe[]; durationMs: number } {
       (from * Math.cos(omegaD * t) + ((decay * from) / omegaD) * Math.sin(omegaD * t))
     );
   };
-  // Until the envelope is under a tenth of a pixel.
+  // Until the spring's envelope is under a twentieth of a pixel.
   const durationMs = Math.max(SPRING_FRAME_MS, (1000 * Math.log(Math.abs(from) * 20)) / decay);
   const steps = Math.ceil(durationMs / SPRING_FRAME_MS);
   const frames: Keyframe[] = [];
