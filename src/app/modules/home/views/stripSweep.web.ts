@@ -176,9 +176,20 @@ export function useStripSweep(controller: HomeController, viewWidth: number): St
       if (runs.isAnimating && !isReduced) runSweep(nodes, runs.value, sweep, runs.durationMs);
       else settleStrip(nodes);
     };
+    // A scroll of the list while a run moves the chips (a chip focused from the keyboard, a finger
+    // on the strip when a resume comes) goes back to the sweep within 60 ms, as a phone's next
+    // frame takes it back.
+    const onListScrolled = () => {
+      const nodes = nodesOf(listView, box);
+      if (!nodes || !runs.isAnimating || isReduced || nodes.scroller.scrollLeft === 0) return;
+      runSweep(nodes, runs.value, sweep, runs.durationMs);
+    };
+    const scroller = nodesOf(listView, box)?.scroller;
+    scroller?.addEventListener("scroll", onListScrolled, { passive: true });
     follow();
     const stopFollowing = runs.subscribeToRuns(follow);
     return () => {
+      scroller?.removeEventListener("scroll", onListScrolled);
       stopFollowing();
       // Gone with the screen, the nodes are left alone; a change of preference settles the strip.
       const nodes = nodesOf(listView, box);
