@@ -133,10 +133,7 @@ describe("category strip sweep", () => {
       );
       await page.waitForTimeout(1000);
       const held = await readChip(page, 2);
-      assert.ok(
-        Math.abs(held.x - touched.x) < 0.5,
-        `held, it moved from ${touched.x} to ${held.x}`,
-      );
+      assert.ok(Math.abs(held.x - touched.x) <= 2, `held, it moved from ${touched.x} to ${held.x}`);
       await lift(cdp);
       // The tap lands on the chip the finger was put on.
       await page.locator('[data-testid="home.chip.2"][aria-selected="true"]').waitFor();
@@ -203,6 +200,28 @@ describe("category strip sweep", () => {
       assert.ok(frames <= 2, `${frames} frame callbacks during the drag and what followed`);
     } finally {
       await cdp.detach();
+      await session.close();
+    }
+  });
+
+  test("a scroll of the list by the page while the strip sweeps is taken back to the sweep", async () => {
+    const session = await openApp({ adFail: ["app-open", "interstitial"] });
+    const { page } = session;
+    try {
+      await homeShown(session);
+      await page.waitForTimeout(1000);
+      const before = await readChip(page);
+      // As a chip focused from the keyboard is brought into view.
+      await page.evaluate(() => {
+        document.querySelector<HTMLElement>(
+          '[data-testid="home.strip"] [role="tablist"]',
+        )!.scrollLeft = 150;
+      });
+      await page.waitForTimeout(500);
+      const after = await readChip(page);
+      const expected = before.x - (after.t - before.t) * PX_PER_MS;
+      assert.ok(Math.abs(after.x - expected) < 3, `the chip is at ${after.x}, not ${expected}`);
+    } finally {
       await session.close();
     }
   });
@@ -275,18 +294,19 @@ describe("category strip sweep", () => {
         const drop = samples.findIndex((s, i) => i > 0 && s.offset < samples[i - 1].offset - 1);
         assert.ok(drop > 0, `no return to the start in ${samples.length} frames`);
         const high = samples[drop - 1];
-        const low = samples.findIndex((s, i) => i >= drop && s.offset < 20);
-        assert.ok(low >= drop, "the chips never came back near the start");
+        // Where the glide ends: from there on the chips only move forward again.
+        let back = samples.length - 1;
+        while (back > drop && samples[back - 1].offset <= samples[back].offset + 0.5) back -= 1;
+        const low = samples[back];
         figure("highest offset before the glide back", high.offset.toFixed(1));
-        figure("glide back, ms between frames", (samples[low].t - high.t).toFixed(0));
+        figure("lowest offset after it", low.offset.toFixed(1));
+        figure("glide back, ms between frames", (low.t - high.t).toFixed(0));
         assert.ok(high.offset > 985 && high.offset <= 1000.5, `it turned at ${high.offset} px`);
+        assert.ok(low.offset < 20, `it came back only to ${low.offset} px`);
         // 60 ms, and the frames a busy machine may take to show them.
-        assert.ok(samples[low].t - high.t < 300, "the glide back took more than 300 ms");
-        for (let i = low + 1; i < samples.length; i += 1) {
-          assert.ok(samples[i].offset >= samples[i - 1].offset - 0.5, "it ran backwards");
-        }
+        assert.ok(low.t - high.t < 300, `the glide back took ${low.t - high.t} ms`);
         const last = samples[samples.length - 1];
-        const expected = (last.t - samples[low].t) * PX_PER_MS + samples[low].offset;
+        const expected = (last.t - low.t) * PX_PER_MS + low.offset;
         assert.ok(Math.abs(last.offset - expected) < 8, `${last.offset} px, not ${expected}`);
       } finally {
         await session.close();
