@@ -253,6 +253,27 @@ async function until(
   }
 }
 
+/**
+ * Whether the strip's chips stand still in three animation frames in a row within 1.5 s: the
+ * sweep's last move and a spring back from past the end take less.
+ */
+async function chipsComeToRest(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const row = document.querySelector(
+      '[data-testid="home.strip"] [role="tablist"]',
+    )?.firstElementChild;
+    if (!row) return false;
+    const readings: number[] = [];
+    for (const start = performance.now(); performance.now() - start < 1500;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      readings.push(row.getBoundingClientRect().x);
+      const last = readings.slice(-3);
+      if (last.length === 3 && last.every((x) => x === last[0])) return true;
+    }
+    return false;
+  });
+}
+
 /** When the test last lifted a finger from each page's strip, by the test's clock. */
 const stripTouchEnds = new WeakMap<Page, number>();
 
@@ -282,16 +303,17 @@ async function tapChip(page: Page, label: string): Promise<void> {
   for (let attempt = 0; ; attempt += 1) {
     await page.touchscreen.tap(beside.x, beside.y);
     stripTouchEnds.set(page, Date.now());
-    // The sweep's move in flight lasts 60 ms more.
-    await page.waitForTimeout(150);
     try {
+      // A busy page may hand the touch to what the grid draws at that moment just below the
+      // strip: then the chips go on moving, and the user touches again.
+      assert.ok(await chipsComeToRest(page), "the touch beside the chips did not hold them");
       if (attempt < 2) {
         await chip.scrollIntoViewIfNeeded({ timeout: 3000 });
         await chip.tap({ timeout: 3000 });
       } else {
-        // Still not standing still (a strip swept past its end springs back to it for a while,
-        // by fractions of a pixel): the chip is tapped where it is, as a user aims at a moving
-        // one. It moves under 2 px a frame, far less than its width; a tap that lands on
+        // Two tries did not take (a resume from an earlier touch may set the strip moving
+        // between the rest and the tap): the chip is tapped where it is, as a user aims at a
+        // moving one. It moves under 2 px a frame, far less than its width; a tap that lands on
         // another chip is seen below and tried again.
         await chip.evaluate((node) => node.scrollIntoView({ block: "nearest", inline: "nearest" }));
         await chip.tap({ force: true, timeout: 3000 });

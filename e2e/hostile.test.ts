@@ -258,14 +258,16 @@ async function swipeLeft(page: Page, box: { x: number; y: number; width: number;
   }
   await touch("touchEnd", from - 300);
   // The swipe flings on; the sweep waits 10 s after a touch before it moves the strip again.
-  await waitForStripStill(page, "scrollLeft");
+  await waitForStripStill(page, "chips");
 }
 
 /**
- * Waits until the strip's list reads the same in three animation frames in a row: its place on
- * the page ("x": the home screen has slid in) or its scroll offset ("scrollLeft": a fling ended).
+ * Waits until the strip reads the same in three animation frames in a row: its list's place on
+ * the page ("x": the home screen has slid in) or where its chips are seen ("chips": a fling, and
+ * whatever the strip does past its end, has ended; the sweep may move the chips without scrolling
+ * the list).
  */
-async function waitForStripStill(page: Page, what: "x" | "scrollLeft"): Promise<void> {
+async function waitForStripStill(page: Page, what: "x" | "chips"): Promise<void> {
   const deadline = Date.now() + 10_000;
   for (;;) {
     const still = await page.evaluate(async (read) => {
@@ -273,7 +275,9 @@ async function waitForStripStill(page: Page, what: "x" | "scrollLeft"): Promise<
       if (!(list instanceof HTMLElement)) return false;
       const readings: number[] = [];
       for (let frame = 0; frame < 3; frame += 1) {
-        readings.push(read === "x" ? list.getBoundingClientRect().x : list.scrollLeft);
+        const chips = list.firstElementChild;
+        if (read === "chips" && !chips) return false;
+        readings.push((read === "x" ? list : chips!).getBoundingClientRect().x);
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
       return readings.every((reading) => reading === readings[0]);

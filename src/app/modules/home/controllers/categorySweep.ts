@@ -1,78 +1,20 @@
+// Phones; the web build's counterpart is categorySweep.web.ts, which reads the value from the
+// clock and leaves the strip's motion to the compositor.
 import { Emitter, type Listener } from "@/framework/emitter";
-import { type RouteStack, routeStack } from "@/framework/routeStack";
+import { routeStack } from "@/framework/routeStack";
 
-/** One full sweep of the category strip. */
-export const SWEEP_DURATION_MS = 60_000;
-/** Logical pixels covered by one sweep, whatever the strip's real width. */
-export const SWEEP_DISTANCE = 1000;
-/** Each frame's move is short enough to chain smoothly into the next frame's. */
-export const SWEEP_STEP_MS = 60;
-/** Time the strip is left alone after a touch ends. */
-export const SWEEP_RESUME_DELAY_MS = 10_000;
+import { type FrameSource, type SweepAnimationController, uncoveredFrames } from "./sweepTiming";
 
-/** Display frames and the clock they are timed by. */
-export interface FrameSource {
-  request(callback: () => void): number;
-  cancel(handle: number): void;
-  now(): number;
-}
-
-export const screenFrames: FrameSource = {
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (handle) => cancelAnimationFrame(handle),
-  now: () => Date.now(),
-};
-
-/**
- * Frames only while the home screen is on top. Home is only ever opened by replacing the whole
- * stack, so it is the bottom route, and any deeper stack covers it. A frame asked for while it is
- * covered is held and handed out when home is on top again; the sweep is timed by the clock, so
- * its first frame after the return puts the strip where the running sweep has got to by then.
- */
-export function uncoveredFrames(
-  stack: RouteStack,
-  frames: FrameSource = screenFrames,
-): FrameSource {
-  let nextHandle = 1;
-  const held = new Map<number, () => void>();
-  const requested = new Map<number, number>();
-  let stopWatching: (() => void) | undefined;
-  const isCovered = () => stack.depth > 1;
-
-  const schedule = (handle: number, callback: () => void) => {
-    const id = frames.request(() => {
-      requested.delete(handle);
-      callback();
-    });
-    requested.set(handle, id);
-  };
-
-  const onStackChanged = () => {
-    if (isCovered()) return;
-    const waiting = [...held];
-    held.clear();
-    for (const [handle, callback] of waiting) schedule(handle, callback);
-  };
-
-  return {
-    request(callback) {
-      stopWatching ??= stack.subscribe(onStackChanged);
-      const handle = nextHandle;
-      nextHandle += 1;
-      if (isCovered()) held.set(handle, callback);
-      else schedule(handle, callback);
-      return handle;
-    },
-    cancel(handle) {
-      held.delete(handle);
-      const id = requested.get(handle);
-      if (id === undefined) return;
-      requested.delete(handle);
-      frames.cancel(id);
-    },
-    now: () => frames.now(),
-  };
-}
+export {
+  Animation,
+  type FrameSource,
+  screenFrames,
+  SWEEP_DISTANCE,
+  SWEEP_DURATION_MS,
+  SWEEP_RESUME_DELAY_MS,
+  SWEEP_STEP_MS,
+  uncoveredFrames,
+} from "./sweepTiming";
 
 export const displayFrames: FrameSource = uncoveredFrames(routeStack);
 
@@ -81,9 +23,10 @@ export const displayFrames: FrameSource = uncoveredFrames(routeStack);
  * the current value to 1, jumps back to 0 and goes on, so a resumed run takes only the share of
  * the duration that was left.
  */
-export class AnimationController {
+export class AnimationController implements SweepAnimationController {
   value = 0;
   private readonly changes = new Emitter();
+  private readonly runs = new Emitter();
   private frame: number | undefined;
   /** The time at which a run through the whole range would have started. */
   private origin = 0;
@@ -101,24 +44,35 @@ export class AnimationController {
   /** Starting again while running picks up from the current value, so nothing jumps. */
   repeat(): void {
     if (this.disposed) return;
+    const wasAnimating = this.isAnimating;
     this.cancelFrame();
     this.origin = this.frames.now() - this.value * this.durationMs;
     this.frame = this.frames.request(this.tick);
+    if (!wasAnimating) this.runs.emit();
   }
 
   /** Holds the value where it stands. */
   stop(): void {
+    if (!this.isAnimating) return;
     this.cancelFrame();
+    this.runs.emit();
   }
 
   dispose(): void {
+    if (this.disposed) return;
     this.stop();
-    this.changes.clear();
     this.disposed = true;
+    this.runs.emit();
+    this.changes.clear();
+    this.runs.clear();
   }
 
   subscribe(listener: Listener): () => void {
     return this.changes.subscribe(listener);
+  }
+
+  subscribeToRuns(listener: Listener): () => void {
+    return this.runs.subscribe(listener);
   }
 
   private tick = (): void => {
@@ -141,22 +95,5 @@ export class AnimationController {
     if (this.frame === undefined) return;
     this.frames.cancel(this.frame);
     this.frame = undefined;
-  }
-}
-
-/** The controller's value mapped linearly onto `begin`..`end`. */
-export class Animation {
-  constructor(
-    private readonly parent: AnimationController,
-    readonly begin: number,
-    readonly end: number,
-  ) {}
-
-  get value(): number {
-    return this.begin + (this.end - this.begin) * this.parent.value;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.parent.subscribe(listener);
   }
 }

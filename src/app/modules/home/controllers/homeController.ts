@@ -304,6 +304,7 @@ export class HomeController extends Controller {
     const controller = new AnimationController(SWEEP_DURATION_MS, this.frames);
     this.animationController = controller;
     this.animation = new Animation(controller, 0, SWEEP_DISTANCE);
+    // Ticks come on phones only; in the browser the strip runs each run of the sweep itself.
     this.animation.subscribe(this.onSweepTick);
     controller.repeat();
   }

@@ -4,8 +4,6 @@ import {
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Pressable,
   StyleSheet,
   Text,
@@ -15,7 +13,8 @@ import {
 import type { HomeController } from "@/app/modules/home/controllers/homeController";
 import { CONTENT_INSET, palette } from "@/common/constant";
 import { useScreenSize } from "@/framework/screen";
-import { useScrollPosition } from "@/framework/scrollPosition";
+
+import { useStripSweep } from "./stripSweep";
 
 const STRIP_HEIGHT = 35;
 const STRIP_GAP_BELOW = 5;
@@ -28,8 +27,6 @@ const CHIP_PADDING = 5;
 const LABEL_CHARS_DRAWN = 500;
 /** Chips drawn at first: more than a strip's view ever holds of the narrowest chips. */
 const CHIPS_AT_FIRST = 16;
-/** Chips are drawn this many views' worth around the one in view, not the whole list. */
-const CHIP_WINDOW_VIEWS = 5;
 
 /**
  * The widest a chip may be: two chips of that width, each with its gap, still fit in the strip's
@@ -43,72 +40,24 @@ function drawnLabel(label: string): string {
   return label.length > LABEL_CHARS_DRAWN ? label.slice(0, LABEL_CHARS_DRAWN) : label;
 }
 
-interface Extents {
-  content: number;
-  viewport: number;
-}
-
-function maxOf({ content, viewport }: Extents): number {
-  return Math.max(0, content - viewport);
-}
-
 /**
- * The strip of category chips. The controller sweeps it through `categoryScrollController` by
- * up to 1000 pixels whatever the chips' width, so a move past either end is kept: the list stops
- * at its end and the rest shifts it, as a bouncing list would show it. A touch springs it back
- * to the end. The list draws only the chips near its view, so a catalogue with thousands of
- * labels costs what a few dozen chips cost.
+ * The strip of category chips. The controller sweeps it by up to 1000 pixels whatever the chips'
+ * width (how it follows the sweep is each build's own, in `useStripSweep`). The list draws only
+ * the chips near its view, so a catalogue with thousands of labels costs what a few dozen chips
+ * cost.
  */
 export function CategoryStrip({ controller }: { controller: HomeController }) {
-  const scroll = useRef<FlatList<string>>(null);
-  const extents = useRef<Extents>({ content: 0, viewport: 0 });
-  /** How far the strip stands past its ends: positive beyond the end, negative before the start. */
-  const excess = useRef(0);
   const dragging = useRef(false);
-  const [overscroll] = useState(() => new Animated.Value(0));
-  const [shift] = useState(() => Animated.multiply(overscroll, -1));
-  const position = controller.categoryScrollController;
   const selected = controller.selectedCategoryIndex;
   const screen = useScreenSize();
   const [viewport, setViewport] = useState<number | undefined>(undefined);
-  const maxChipWidth = chipMaxWidth(viewport ?? screen.width - 2 * CONTENT_INSET);
-
-  const maxExtent = () => maxOf(extents.current);
-
-  useScrollPosition(position, {
-    scrollTo: (offset) => {
-      const max = maxOf(extents.current);
-      const inside = Math.min(Math.max(offset, 0), max);
-      const beyond = offset - inside;
-      // A move within the ends leaves a settling overshoot to its spring.
-      if (beyond !== 0 || excess.current !== 0) overscroll.setValue(beyond);
-      excess.current = beyond;
-      scroll.current?.scrollToOffset({ offset: inside, animated: false });
-      // The scroll event only knows the part inside; the sweep needs where it really stands.
-      position.onScrolled(offset, max);
-    },
-  });
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    // Extents come from layout only: on web the scroll event's sizes would include the shift.
-    const { contentOffset } = event.nativeEvent;
-    position.onScrolled(contentOffset.x + excess.current, maxExtent());
-  };
-
-  /** A touch takes the strip from the sweep: the move in flight stops, and an overshoot settles. */
-  const hold = () => {
-    if (excess.current === 0) return;
-    const max = maxExtent();
-    const inside = Math.min(Math.max(position.offset, 0), max);
-    excess.current = 0;
-    // Jumping to where it stands ends the sweep's move in flight, which would overshoot again.
-    position.jumpTo(inside);
-    Animated.spring(overscroll, { toValue: 0, useNativeDriver: false }).start();
-  };
+  const viewWidth = viewport ?? screen.width - 2 * CONTENT_INSET;
+  const maxChipWidth = chipMaxWidth(viewWidth);
+  const { list, shiftBox, ...sweep } = useStripSweep(controller, viewWidth);
 
   const onTouchStart = () => {
     controller.onUserInteractionStart();
-    hold();
+    sweep.hold();
   };
 
   // A drag reports its own end; any other touch (a tap on a chip) ends with the touch.
@@ -152,9 +101,9 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
       onTouchCancel={() => controller.onUserInteractionEnd()}
     >
       {/* The whole list shifts past its ends: its own scrolling stops there. */}
-      <Animated.View style={[styles.shifted, { transform: [{ translateX: shift }] }]}>
+      <Animated.View ref={shiftBox} style={[styles.shifted, sweep.shiftStyle]}>
         <FlatList
-          ref={scroll}
+          ref={list}
           accessibilityRole="tablist"
           data={controller.categories}
           renderItem={renderChip}
@@ -162,23 +111,21 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
           extraData={renderChip}
           horizontal
           initialNumToRender={CHIPS_AT_FIRST}
-          windowSize={CHIP_WINDOW_VIEWS}
+          windowSize={sweep.windowSize}
           bounces
           alwaysBounceHorizontal
           overScrollMode="always"
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
-          onScroll={onScroll}
+          onScroll={sweep.onScroll}
           onScrollBeginDrag={onScrollBeginDrag}
           onScrollEndDrag={onScrollEndDrag}
           onLayout={(event: LayoutChangeEvent) => {
             const width = event.nativeEvent.layout.width;
-            extents.current.viewport = width;
+            sweep.onViewportWidth(width);
             setViewport(width);
           }}
-          onContentSizeChange={(width) => {
-            extents.current.content = width;
-          }}
+          onContentSizeChange={sweep.onContentWidth}
           style={styles.list}
           contentContainerStyle={styles.chips}
         />
