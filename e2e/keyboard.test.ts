@@ -4,7 +4,7 @@ import { after, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 
 import { buildSampleCatalogue, type ServiceOptions } from "../server/index";
-import { closeBrowser, gameFrame, openApp, waitForHome } from "./harness";
+import { closeBrowser, gameFrame, openApp, waitForHome, waitForHomeAtRest } from "./harness";
 
 after(closeBrowser);
 
@@ -84,6 +84,80 @@ function between(positions: number[]): number[] {
 }
 
 describe("keyboard only", () => {
+  test("Tab and the arrow keys reach every chip, each fully inside the strip's view, and the strip stays still meanwhile", async () => {
+    const session = await openApp({ adFail: ["app-open", "interstitial", "banner"] });
+    const { page } = session;
+    try {
+      await waitForHomeAtRest(session);
+      const chips = page.locator('[data-testid^="home.chip."]');
+      await chips.first().waitFor();
+      assert.equal(
+        await page.locator('[role="tablist"]').getAttribute("aria-label"),
+        "Categories",
+        "the chips' tablist is named",
+      );
+      const count = Number(
+        await page.evaluate(
+          () =>
+            document.querySelectorAll('[data-testid="home.strip"] [data-testid^="home.chip."]')
+              .length,
+        ),
+      );
+      assert.ok(count >= 10, `only ${count} chips`);
+      await tabTo(page, "home.chip.0");
+      /** Where the focused chip stands once the strip has come to rest, against the strip's view. */
+      const placeOf = async (index: number) => {
+        await focusReaches(page, `home.chip.${index}`, `chip ${index}`);
+        return page.evaluate(async (id) => {
+          const chip = document.querySelector(`[data-testid="${id}"]`)!;
+          const view = document
+            .querySelector('[data-testid="home.strip"]')!
+            .getBoundingClientRect();
+          // Still for three frames in a row: a spring or a scroll into view has ended.
+          let last = NaN;
+          for (let still = 0; still < 3;) {
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+            const x = chip.getBoundingClientRect().x;
+            still = Math.abs(x - last) < 0.5 ? still + 1 : 0;
+            last = x;
+          }
+          const box = chip.getBoundingClientRect();
+          return { left: box.left - view.left, right: view.right - box.right };
+        }, `home.chip.${index}`);
+      };
+      const outside: string[] = [];
+      const check = async (index: number, how: string) => {
+        const { left, right } = await placeOf(index);
+        if (left < -0.5 || right < -0.5)
+          outside.push(`chip ${index} by ${how}: ${left.toFixed(1)} / ${right.toFixed(1)}`);
+      };
+      await check(0, "Tab");
+      for (let index = 1; index < count; index += 1) {
+        await page.keyboard.press("Tab");
+        await check(index, "Tab");
+      }
+      for (let index = count - 2; index >= 0; index -= 1) {
+        await page.keyboard.press("ArrowLeft");
+        await check(index, "ArrowLeft");
+      }
+      await page.keyboard.press("End");
+      await check(count - 1, "End");
+      await page.keyboard.press("Home");
+      await check(0, "Home");
+      assert.deepEqual(outside, [], "chips outside the strip's view when focused");
+      // While a chip has focus the sweep leaves the strip where the user sees it (16.7 px/s
+      // would carry it 25 px in this time).
+      const at = () =>
+        page.getByTestId("home.chip.0").evaluate((chip) => chip.getBoundingClientRect().x);
+      const before = await at();
+      await page.waitForTimeout(1500);
+      const moved = Math.abs((await at()) - before);
+      assert.ok(moved < 2, `the strip moved ${moved.toFixed(1)} px under a focused chip`);
+    } finally {
+      await session.close();
+    }
+  });
+
   test("from the home grid to a playing game and back, focus returning each time", async () => {
     const session = await openApp({ adFail: ["app-open", "interstitial"] });
     const { page, services } = session;

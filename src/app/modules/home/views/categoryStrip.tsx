@@ -1,9 +1,10 @@
-import { useCallback, useRef, useState } from "react";
+import { type ComponentRef, useCallback, useEffect, useRef, useState } from "react";
 import {
   Animated,
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,6 +15,7 @@ import type { HomeController } from "@/app/modules/home/controllers/homeControll
 import { CONTENT_INSET, palette } from "@/common/constant";
 import { useScreenSize } from "@/framework/screen";
 
+import { HOME_TEXTS } from "./homeTexts";
 import { useStripSweep } from "./stripSweep";
 
 const STRIP_HEIGHT = 35;
@@ -55,6 +57,71 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
   const maxChipWidth = chipMaxWidth(viewWidth);
   const { list, shiftBox, ...sweep } = useStripSweep(controller, viewWidth);
 
+  const chips = useRef(new Map<number, ComponentRef<typeof Pressable>>());
+  const stripBox = useRef<ComponentRef<typeof View>>(null);
+  const hasFocus = useRef(false);
+
+  /**
+   * A chip reached from the keyboard holds the strip as a touch does, for as long as focus stays
+   * among the chips, and is brought wholly into view: a chip the sweep carries off-screen while
+   * it has focus could not be seen to be chosen.
+   */
+  const onChipFocus = (index: number) => {
+    if (!hasFocus.current) {
+      hasFocus.current = true;
+      controller.onUserInteractionStart();
+      sweep.hold();
+    }
+    const chip = chips.current.get(index) as unknown as HTMLElement | undefined;
+    if (Platform.OS === "web") chip?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+    else list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
+  };
+
+  const onChipBlur = (next: unknown) => {
+    const strip = stripBox.current as unknown as { contains?: (node: unknown) => boolean } | null;
+    if (next && strip?.contains?.(next)) return;
+    hasFocus.current = false;
+    controller.onUserInteractionEnd();
+  };
+
+  // The chips are drawn once per selection, not per render: they reach the newest handlers here.
+  const focusHandlers = useRef({ onChipFocus, onChipBlur });
+  useEffect(() => {
+    focusHandlers.current = { onChipFocus, onChipBlur };
+  });
+
+  /** The arrow keys, Home and End move between the chips, as in any set of tabs. */
+  const onKeyDown = (event: { key: string; target?: unknown; preventDefault(): void }) => {
+    const from = [...chips.current].find(([, chip]) => chip === event.target)?.[0];
+    if (from === undefined) return;
+    const last = controller.categories.length - 1;
+    const to =
+      event.key === "ArrowRight"
+        ? Math.min(last, from + 1)
+        : event.key === "ArrowLeft"
+          ? Math.max(0, from - 1)
+          : event.key === "Home"
+            ? 0
+            : event.key === "End"
+              ? last
+              : undefined;
+    if (to === undefined) return;
+    event.preventDefault();
+    focusChip(to);
+  };
+
+  /** A chip beyond the drawn ones is drawn first, then focused. */
+  const focusChip = (index: number, tries = 10) => {
+    const chip = chips.current.get(index);
+    if (chip) {
+      chip.focus();
+      return;
+    }
+    if (tries === 0) return;
+    list.current?.scrollToIndex({ index, animated: false });
+    requestAnimationFrame(() => focusChip(index, tries - 1));
+  };
+
   const onTouchStart = () => {
     controller.onUserInteractionStart();
     sweep.hold();
@@ -77,11 +144,21 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
   const renderChip: ListRenderItem<string> = useCallback(
     ({ item: label, index }) => (
       <Pressable
+        ref={(chip) => {
+          if (chip) chips.current.set(index, chip);
+          else chips.current.delete(index);
+        }}
         testID={`home.chip.${index}`}
         accessibilityRole="tab"
         accessibilityState={{ selected: index === selected }}
         aria-selected={index === selected}
         onPress={() => controller.onChipTap(index)}
+        onFocus={() => focusHandlers.current.onChipFocus(index)}
+        onBlur={(event) =>
+          focusHandlers.current.onChipBlur(
+            (event.nativeEvent as { relatedTarget?: unknown }).relatedTarget,
+          )
+        }
         style={[styles.chip, { maxWidth: maxChipWidth }, index === selected && styles.chipSelected]}
       >
         <Text style={styles.chipText} numberOfLines={1} ellipsizeMode="tail">
@@ -94,8 +171,11 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
 
   return (
     <View
+      ref={stripBox}
       testID="home.strip"
       style={styles.strip}
+      // Web only: phones move between tabs with their own accessibility actions.
+      {...({ onKeyDown } as object)}
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
       onTouchCancel={() => controller.onUserInteractionEnd()}
@@ -105,6 +185,8 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
         <FlatList
           ref={list}
           accessibilityRole="tablist"
+          aria-label={HOME_TEXTS.categories}
+          onScrollToIndexFailed={() => {}}
           data={controller.categories}
           renderItem={renderChip}
           keyExtractor={chipKey}

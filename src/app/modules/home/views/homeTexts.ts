@@ -9,4 +9,6 @@ export const HOME_TEXTS = {
   menu: "Menu",
   /** The keyboard's and screen reader's way to what the pull does, after an empty reply. */
   tryAgain: "Try again",
+  /** Read by screen readers only: the name of the strip of category chips. */
+  categories: "Categories",
 } as const;
