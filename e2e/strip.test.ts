@@ -246,9 +246,31 @@ describe("category strip sweep", () => {
         const strip = (await page.getByTestId("home.strip").boundingBox())!;
         const before = await sweptBy(page);
         assert.ok(before.offset > 40, `swept by only ${before.offset} px`);
+        // Where the chips stand in the first frame after the touch: the spring back to the end
+        // begins under the finger, so a later reading would find them on their way.
+        await page.evaluate(() => {
+          const w = window as unknown as { __afterTouch?: Promise<{ t: number; offset: number }> };
+          w.__afterTouch = new Promise((resolve) =>
+            document.addEventListener(
+              "touchstart",
+              () =>
+                requestAnimationFrame((t) => {
+                  const chip = document.querySelector('[data-testid="home.chip.0"]')!;
+                  const view = document.querySelector('[data-testid="home.strip"]')!;
+                  const offset = view.getBoundingClientRect().x - chip.getBoundingClientRect().x;
+                  resolve({ t, offset });
+                }),
+              { capture: true, once: true },
+            ),
+          );
+        });
         // Beside the chips, below them.
         await touch(cdp, "touchStart", strip.x + strip.width / 2, strip.y + strip.height - 2);
-        const touched = await sweptBy(page);
+        const touched = await page.evaluate(
+          () =>
+            (window as unknown as { __afterTouch: Promise<{ t: number; offset: number }> })
+              .__afterTouch,
+        );
         const swept = (touched.t - before.t) * PX_PER_MS;
         assert.ok(
           touched.offset >= before.offset - 2 && touched.offset <= before.offset + swept + 2,
