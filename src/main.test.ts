@@ -10,6 +10,7 @@ import {
 import { type AdServices, createAdServices } from "./app/ads/adServices";
 import { remoteVersion, setRemoteVersionRecord, updateUrl } from "./app/remoteVersionRecord";
 import {
+  afterNextFrame,
   createStartupSteps,
   main,
   readDataFirebase,
@@ -79,6 +80,13 @@ describe("recordFieldText", () => {
   });
 });
 
+/** Lets the frame after start-up be drawn: the catalogue is asked for after it. */
+async function afterFirstFrame(): Promise<void> {
+  const drawn = new Promise<void>((resolve) => afterNextFrame(resolve));
+  if ((setTimeout as unknown as { clock?: unknown }).clock) jest.advanceTimersByTime(50);
+  await drawn;
+}
+
 const NPA: AdRequest = { nonPersonalizedAdsOnly: true };
 
 describe("main", () => {
@@ -89,13 +97,14 @@ describe("main", () => {
     "requestTracking",
     "initAds",
     "readDataFirebase",
-    "startCatalogueRequest",
     "loadAppOpenAd",
     "loadInterstitialAd",
     "setStatusBarStyle",
     "lockOrientation",
     "startAppServices",
     "startApplication",
+    // Once the splash's first frame is drawn.
+    "startCatalogueRequest",
   ];
 
   let calls: string[];
@@ -155,6 +164,7 @@ describe("main", () => {
   it("gathers consent and asks about tracking before the ad service starts", async () => {
     const service = new FakeConsentService({ info: REQUIRED, form: OBTAINED, tracking: "denied" });
     const stopAppServices = await main(steps(service));
+    await afterFirstFrame();
     expect(calls).toEqual(ORDER);
     // Start-up owns the services of the whole run, and hands back the way to stop them.
     stopAppServices();
@@ -183,6 +193,7 @@ describe("main", () => {
     expect(calls).toEqual(["initKeyValueStore", "initDatabase", "gatherConsent"]);
     answer(OBTAINED);
     await started;
+    await afterFirstFrame();
     expect(calls).toEqual(ORDER);
     expect(requests).toEqual([{ nonPersonalizedAdsOnly: true }, { nonPersonalizedAdsOnly: true }]);
   });
@@ -201,6 +212,7 @@ describe("main", () => {
       const started = main({ ...recorded, initAds: createStartupSteps(ads).initAds });
       await jest.advanceTimersByTimeAsync(5000);
       await started;
+      await afterFirstFrame();
       expect(calls).toEqual(ORDER.filter((step) => step !== "initAds"));
       expect(requests).toEqual([request, request]);
       expect(initialize).toHaveBeenCalledTimes(starts);
@@ -224,6 +236,7 @@ describe("main", () => {
           setRemoteVersionRecord(version, "https://update.example/");
         },
       });
+      await afterFirstFrame();
       expect(calls).toEqual(
         asks ? ORDER : ORDER.filter((step) => step !== "startCatalogueRequest"),
       );
@@ -233,6 +246,7 @@ describe("main", () => {
   it("requests no ad at start where the consent forbids ads, and starts all the same", async () => {
     const service = new FakeConsentService({ info: REQUIRED, form: new Error("form failed") });
     await main(steps(service));
+    await afterFirstFrame();
     expect(calls).toEqual(ORDER);
     expect(service.calls).not.toContain("requestTracking");
     expect(requests).toEqual([null, null]);

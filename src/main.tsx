@@ -124,10 +124,6 @@ export async function main(steps: StartupSteps = defaultStartupSteps): Promise<(
   assertAdUnits();
   await initialise("the advertising service", steps.initAds);
   await steps.readDataFirebase();
-  // Home opens after the splash's 2 s only when the app is up to date, and then its catalogue
-  // is asked for now, so the wait covers the request and the first pictures. Behind the update
-  // prompt, which never closes, nothing is asked for.
-  if (isUpToDate()) steps.startCatalogueRequest();
 
   steps.loadAppOpenAd(() => afterNextFrame(() => steps.showAppOpenAdIfAvailable()));
   steps.loadInterstitialAd();
@@ -137,5 +133,11 @@ export async function main(steps: StartupSteps = defaultStartupSteps): Promise<(
 
   const stopAppServices = steps.startAppServices();
   steps.startApplication();
+  // Home opens after the splash's 2 s only when the app is up to date, and then its catalogue
+  // is asked for as soon as the splash is on screen, so the wait covers the request and the
+  // first pictures. Not sooner: the reply and the pictures it names would be handled before the
+  // splash's first frame and hold it back. Behind the update prompt, which never closes,
+  // nothing is asked for.
+  if (isUpToDate()) afterNextFrame(() => steps.startCatalogueRequest());
   return stopAppServices;
 }
