@@ -306,10 +306,8 @@ function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridPr
       showsVerticalScrollIndicator={false}
       // A page appends two sections; a small window keeps the work per append the same
       // however many sections lie above. Sections met while scrolling are drawn one per batch:
-      // a section is a dozen tiles, and more in one go makes a frame the finger feels. The first
-      // draw is the first section and its slot, what a phone's first screen holds: the catalogue
-      // is often in when home opens, and its whole first page in one go is one long task.
-      initialNumToRender={2}
+      // a section is a dozen tiles, and more in one go makes a frame the finger feels.
+      initialNumToRender={4}
       maxToRenderPerBatch={1}
       windowSize={5}
       contentContainerStyle={styles.gridContent}
