@@ -280,50 +280,28 @@ const stripTouchEnds = new WeakMap<Page, number>();
 async function tapChip(page: Page, label: string): Promise<void> {
   const chipSelector = '[data-testid^="home.chip."]';
   const chip = page.locator(chipSelector, { hasText: new RegExp(`^${label}$`) });
-  // The strip sweeps by itself and may have carried the chip out of view. Bringing it back is a
-  // scroll the sweep undoes within its next step, so a tap aimed there lands on a neighbour
-  // once the build is slow. A touch on the strip beside the chips pauses the sweep, as a
-  // user's finger does; then the chip is brought into view and tapped where it rests.
-  // Every earlier touch left its own 10 s resume behind, and nothing cancels it: one firing
-  // after this touch sets the strip moving again, so the user touches again and taps then.
-  const strip = (await page.getByTestId("home.strip").boundingBox())!;
-  const beside = { x: strip.x + strip.width / 2, y: strip.y + strip.height - 2 };
-  const onChip = await page.evaluate(
-    ({ x, y, chips }) => !!document.elementFromPoint(x, y)?.closest(chips),
-    { ...beside, chips: chipSelector },
-  );
-  assert.equal(onChip, false, "the touch that pauses the sweep must miss the chips");
+  // The strip sweeps by itself and may have carried the chip out of view. A chip that has focus
+  // holds the strip and is brought wholly into view, so the chip is focused first and then
+  // tapped where it rests. Every earlier touch left its own 10 s resume behind, and nothing
+  // cancels it: one firing now sets the strip moving again, so the tap is tried again then.
   const chosen = page.locator(`${chipSelector}[aria-selected="true"]`, {
     hasText: new RegExp(`^${label}$`),
   });
-  // A resume left by an earlier touch fires 10 s after it: wait those out first, so the touch
-  // below holds the strip still for the whole tap.
   const sinceTouch = Date.now() - (stripTouchEnds.get(page) ?? 0);
   if (sinceTouch < 10_500) await page.waitForTimeout(10_500 - sinceTouch);
   for (let attempt = 0; ; attempt += 1) {
-    await page.touchscreen.tap(beside.x, beside.y);
-    stripTouchEnds.set(page, Date.now());
     try {
-      // A busy page may hand the touch to what the grid draws at that moment just below the
-      // strip: then the chips go on moving, and the user touches again.
-      assert.ok(await chipsComeToRest(page), "the touch beside the chips did not hold them");
-      if (attempt < 2) {
-        await chip.scrollIntoViewIfNeeded({ timeout: 3000 });
-        await chip.tap({ timeout: 3000 });
-      } else {
-        // Two tries did not take (a resume from an earlier touch may set the strip moving
-        // between the rest and the tap): the chip is tapped where it is, as a user aims at a
-        // moving one. It moves under 2 px a frame, far less than its width; a tap that lands on
-        // another chip is seen below and tried again.
-        await chip.evaluate((node) => node.scrollIntoView({ block: "nearest", inline: "nearest" }));
-        await chip.tap({ force: true, timeout: 3000 });
-      }
+      await chip.focus({ timeout: 3000 });
+      assert.ok(await chipsComeToRest(page), "the focused chip's strip did not come to rest");
+      await chip.tap({ timeout: 3000 });
       stripTouchEnds.set(page, Date.now());
       await chosen.waitFor({ timeout: 2000 });
       return;
     } catch (error) {
       if (attempt === 5) throw error;
-      figure(`strip moving again under a touch before tapping "${label}"`, attempt + 1);
+      figure(`strip moving again before tapping "${label}"`, attempt + 1);
+      // Focus elsewhere, so the next focus holds the strip afresh.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     }
   }
 }

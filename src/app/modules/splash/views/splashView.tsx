@@ -16,7 +16,7 @@ import type { ScreenProps } from "@/framework/navigation";
 import { useScreenSize } from "@/framework/screen";
 import { useController } from "@/framework/useController";
 
-import { UPDATE_BUTTON, UPDATE_MESSAGE, UPDATE_TITLE } from "./splashTexts";
+import { SPLASH_HEADING, UPDATE_BUTTON, UPDATE_MESSAGE, UPDATE_TITLE } from "./splashTexts";
 
 const LOGO_SCALE = 3;
 const SHEET_MAX_HEIGHT_SHARE = 9 / 16;
@@ -91,6 +91,9 @@ export function SplashView({ controller: route }: ScreenProps<SplashController>)
   return (
     <View testID="splash.screen" style={styles.fill}>
       <StatusBar style="light" />
+      <Text testID="splash.heading" role="heading" aria-level={1} style={styles.readersOnly}>
+        {SPLASH_HEADING}
+      </Text>
       <LinearGradient
         testID="splash.gradient"
         colors={[palette.lightBlue, palette.lightPink]}
@@ -114,6 +117,15 @@ export function SplashView({ controller: route }: ScreenProps<SplashController>)
 }
 
 const styles = StyleSheet.create({
+  // Out of sight, yet read: a screen reader's user learns which app this is.
+  readersOnly: {
+    position: "absolute",
+    width: 1,
+    height: 1,
+    margin: -1,
+    overflow: "hidden",
+    opacity: 0,
+  },
   fill: { flex: 1 },
   center: { alignItems: "center", justifyContent: "center" },
   barrier: { backgroundColor: palette.black54, justifyContent: "flex-end" },
