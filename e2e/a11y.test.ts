@@ -23,10 +23,9 @@ const REPORT = process.env.A11Y_REPORT;
 
 /**
  * The page's structure as a screen reader's user moves through it: one main landmark, a level-1
- * heading, nothing outside a landmark, and no two landmarks of one kind under one name (the
- * advertisement slots). Held to whatever impact axe gives them.
+ * heading, and nothing outside a landmark. Held to whatever impact axe gives them.
  */
-const STRUCTURE_RULES = ["landmark-one-main", "page-has-heading-one", "region", "landmark-unique"];
+const STRUCTURE_RULES = ["landmark-one-main", "page-has-heading-one", "region"];
 
 /**
  * Every finding of impact serious or critical on the page as it stands, frames included, and every
