@@ -69,3 +69,13 @@ export const palette = {
  * side; the strip knows its width from it before it is first measured.
  */
 export const CONTENT_INSET = 15;
+
+/** Out of sight, yet read by screen readers: a screen's title that its logo stands for. */
+export const readersOnlyStyle = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  margin: -1,
+  overflow: "hidden",
+  opacity: 0,
+} as const;

@@ -25,7 +25,7 @@ import {
 import { AdBannerWidget, BannerSlots } from "@/app/ads/adBannerWidget";
 import type { HomeController } from "@/app/modules/home/controllers/homeController";
 import type { CatalogueEntry } from "@/common/catalogueEntry";
-import { CONTENT_INSET, palette } from "@/common/constant";
+import { CONTENT_INSET, palette, readersOnlyStyle } from "@/common/constant";
 import { AnimationGroup, EntryAnimation, EntryAnimationGroup } from "@/common/entryAnimation";
 import { GameTile } from "@/common/gameTile";
 import { GRID, GridRows, TILE_RADIUS, tileWidth } from "@/common/gridLayout";
@@ -421,14 +421,7 @@ export function HomeView({ controller: route }: ScreenProps<HomeController>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.lightBlue },
-  readersOnly: {
-    position: "absolute",
-    width: 1,
-    height: 1,
-    margin: -1,
-    overflow: "hidden",
-    opacity: 0,
-  },
+  readersOnly: readersOnlyStyle,
   fill: { flex: 1 },
   content: { flex: 1, paddingHorizontal: CONTENT_INSET },
   gridContent: { flexGrow: 1 },

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { SplashController } from "@/app/modules/splash/controllers/splashController";
-import { palette } from "@/common/constant";
+import { palette, readersOnlyStyle } from "@/common/constant";
 import { Icon } from "@/common/icon";
 import { kestrelLogo, logoSize } from "@/common/images";
 import { reportUncaught } from "@/common/log";
@@ -117,15 +117,7 @@ export function SplashView({ controller: route }: ScreenProps<SplashController>)
 }
 
 const styles = StyleSheet.create({
-  // Out of sight, yet read: a screen reader's user learns which app this is.
-  readersOnly: {
-    position: "absolute",
-    width: 1,
-    height: 1,
-    margin: -1,
-    overflow: "hidden",
-    opacity: 0,
-  },
+  readersOnly: readersOnlyStyle,
   fill: { flex: 1 },
   center: { alignItems: "center", justifyContent: "center" },
   barrier: { backgroundColor: palette.black54, justifyContent: "flex-end" },
