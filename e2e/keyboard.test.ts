@@ -84,10 +84,16 @@ function between(positions: number[]): number[] {
 }
 
 describe("keyboard only", () => {
-  // Skipped until mended: on a fresh clone's gate run focus moving to chip 15 ended on chip 20,
-  // by the arrow key as by Tab, once the strip draws the chips beyond its first 16.
-  test.skip("the arrow keys reach every chip from the first, each fully inside the strip's view, and the strip stays still meanwhile", async () => {
-    const session = await openApp({ adFail: ["app-open", "interstitial", "banner"] });
+  test("Tab and the arrow keys reach every chip, drawn or not yet, each fully inside the strip's view, and the strip stays still meanwhile", async () => {
+    // 51 chips: far more than the list draws at first or keeps drawn around its view.
+    const games = Array.from({ length: 50 }, (_, index) => ({
+      name: { en: `Game ${index}` },
+      categories: { en: [`Kind ${index}`] },
+    }));
+    const session = await openApp({
+      adFail: ["app-open", "interstitial", "banner"],
+      catalogue: { games },
+    });
     const { page } = session;
     try {
       await waitForHomeAtRest(session);
@@ -98,14 +104,14 @@ describe("keyboard only", () => {
         "Categories",
         "the chips' tablist is named",
       );
-      const count = Number(
-        await page.evaluate(
-          () =>
-            document.querySelectorAll('[data-testid="home.strip"] [data-testid^="home.chip."]')
-              .length,
-        ),
+      const count = 51;
+      const drawn = await page
+        .locator('[data-testid="home.strip"] [data-testid^="home.chip."]')
+        .count();
+      assert.ok(
+        drawn < count,
+        `all ${drawn} chips are drawn: the walk would not meet an undrawn one`,
       );
-      assert.ok(count >= 10, `only ${count} chips`);
       await tabTo(page, "home.chip.0");
       /** Where the focused chip stands once the strip has come to rest, against the strip's view. */
       const placeOf = async (index: number) => {
@@ -134,15 +140,13 @@ describe("keyboard only", () => {
           outside.push(`chip ${index} by ${how}: ${left.toFixed(1)} / ${right.toFixed(1)}`);
       };
       await check(0, "Tab");
-      // Forward by the arrow key: Tab, too, reaches the chips the list has drawn, but one it has
-      // not drawn yet is passed over (seen once under load), which a later change must mend.
       for (let index = 1; index < count; index += 1) {
-        await page.keyboard.press("ArrowRight");
-        await check(index, "ArrowRight");
+        await page.keyboard.press(index % 2 ? "Tab" : "ArrowRight");
+        await check(index, index % 2 ? "Tab" : "ArrowRight");
       }
       for (let index = count - 2; index >= 0; index -= 1) {
-        await page.keyboard.press("ArrowLeft");
-        await check(index, "ArrowLeft");
+        await page.keyboard.press(index % 2 ? "Shift+Tab" : "ArrowLeft");
+        await check(index, index % 2 ? "Shift+Tab" : "ArrowLeft");
       }
       await page.keyboard.press("End");
       await check(count - 1, "End");

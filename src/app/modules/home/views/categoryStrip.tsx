@@ -29,6 +29,8 @@ const CHIP_PADDING = 5;
 const LABEL_CHARS_DRAWN = 500;
 /** Chips drawn at first: more than a strip's view ever holds of the narrowest chips. */
 const CHIPS_AT_FIRST = 16;
+/** How many frames a key press keeps aiming for a chip the list has not drawn (3 s at 60 Hz). */
+const CHASE_FRAMES = 180;
 
 /**
  * The widest a chip may be: two chips of that width, each with its gap, still fit in the strip's
@@ -90,8 +92,17 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
     focusHandlers.current = { onChipFocus, onChipBlur };
   });
 
-  /** The arrow keys, Home and End move between the chips, as in any set of tabs. */
-  const onKeyDown = (event: { key: string; target?: unknown; preventDefault(): void }) => {
+  /**
+   * The arrow keys, Home and End move between the chips, as in any set of tabs. Tab and Shift+Tab
+   * step to the next and previous chip too: the list draws only the chips near its view, so the
+   * page's own Tab order would pass over a chip not drawn yet.
+   */
+  const onKeyDown = (event: {
+    key: string;
+    shiftKey?: boolean;
+    target?: unknown;
+    preventDefault(): void;
+  }) => {
     const from = [...chips.current].find(([, chip]) => chip === event.target)?.[0];
     if (from === undefined) return;
     const last = controller.categories.length - 1;
@@ -104,22 +115,45 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
             ? 0
             : event.key === "End"
               ? last
-              : undefined;
-    if (to === undefined) return;
+              : event.key === "Tab"
+                ? from + (event.shiftKey ? -1 : 1)
+                : undefined;
+    // Tab past either end leaves the strip as the page's order has it.
+    if (to === undefined || to < 0 || to > last) return;
     event.preventDefault();
     focusChip(to);
   };
 
-  /** A chip beyond the drawn ones is drawn first, then focused. */
-  const focusChip = (index: number, tries = 10) => {
+  /** A chip to be focused as soon as the list draws it. */
+  const focusWhenDrawn = useRef<number | undefined>(undefined);
+
+  /** A chip beyond the drawn ones is scrolled to, and focused once the list has drawn it. */
+  const focusChip = (index: number) => {
     const chip = chips.current.get(index);
     if (chip) {
+      focusWhenDrawn.current = undefined;
       chip.focus();
       return;
     }
-    if (tries === 0) return;
+    focusWhenDrawn.current = index;
     list.current?.scrollToIndex({ index, animated: false });
-    requestAnimationFrame(() => focusChip(index, tries - 1));
+    approach(index, CHASE_FRAMES);
+  };
+
+  /**
+   * A first scroll to a chip far from the measured ones lands on an estimate; each frame aims
+   * again from what the list has measured since, until the chip is drawn (its ref focuses it).
+   */
+  const approach = (index: number, frames: number) => {
+    requestAnimationFrame(() => {
+      if (focusWhenDrawn.current !== index || chips.current.has(index)) return;
+      if (frames === 0) {
+        focusWhenDrawn.current = undefined;
+        return;
+      }
+      list.current?.scrollToIndex({ index, animated: false });
+      approach(index, frames - 1);
+    });
   };
 
   const onTouchStart = () => {
@@ -145,8 +179,16 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
     ({ item: label, index }) => (
       <Pressable
         ref={(chip) => {
-          if (chip) chips.current.set(index, chip);
-          else chips.current.delete(index);
+          if (!chip) {
+            chips.current.delete(index);
+            return;
+          }
+          chips.current.set(index, chip);
+          if (focusWhenDrawn.current === index) {
+            focusWhenDrawn.current = undefined;
+            // After the commit: focus moves the strip's hold, which renders.
+            queueMicrotask(() => chip.focus());
+          }
         }}
         testID={`home.chip.${index}`}
         accessibilityRole="tab"
@@ -186,7 +228,11 @@ export function CategoryStrip({ controller }: { controller: HomeController }) {
           ref={list}
           accessibilityRole="tablist"
           aria-label={HOME_TEXTS.categories}
-          onScrollToIndexFailed={() => {}}
+          // A chip the list has not measured yet: its place is estimated, and the list draws the
+          // chips there, the one asked for among them.
+          onScrollToIndexFailed={({ index, averageItemLength }) =>
+            list.current?.scrollToOffset({ offset: index * averageItemLength, animated: false })
+          }
           data={controller.categories}
           renderItem={renderChip}
           keyExtractor={chipKey}
