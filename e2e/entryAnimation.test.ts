@@ -68,6 +68,21 @@ const RECORDER = `
       entry[type === "animationstart" ? "startEvent" : "endEvent"] = document.timeline.currentTime;
     }, true);
   }
+  // Each tile's animation is taken as its box enters the page, before its first frame: a busy
+  // page can run a whole 200 ms entry between two frames, after which the browser lists it no
+  // more, and its events alone do not carry it.
+  const takeBoxes = (node) => {
+    if (node.nodeType !== 1) return;
+    const tiles = node.matches('[data-testid^="home.tile."]') ? [node] : [];
+    tiles.push(...node.querySelectorAll('[data-testid^="home.tile."]'));
+    for (const tile of tiles) {
+      const position = positionOf(tile.parentElement);
+      if (position !== undefined) entryOf(tile.parentElement, position);
+    }
+  };
+  new MutationObserver((records) => {
+    for (const record of records) record.addedNodes.forEach(takeBoxes);
+  }).observe(document, { childList: true, subtree: true });
   window.__entryTimings = () => {
     for (const [position, animation] of animations) {
       const timing = animation.effect.getTiming();
@@ -184,28 +199,38 @@ describe("the tiles' entry", () => {
         assert.equal(entry.delay, 33 * entry.position, `${what}'s delay`);
       }
     }
-    // Tile 19's row is drawn a few tasks after tile 0's, but it keeps the beat: 19 × 33 ms after.
-    // A tile drawn after its whole turn has passed stands at its place at once, with no animation
-    // to read: tile 19's turn runs until 827 ms in, well after its row is drawn.
-    const late = entries[19];
-    assert.ok(
-      late?.startTime !== undefined,
-      `tile 19 had no entry animation: ${JSON.stringify(late)}`,
-    );
-    const gap = begin(late) - begin(first);
-    // Never before its turn. It keeps the beat to about 100 ms once its row is in the page; a
-    // busy page that puts the row in later starts it then, so the bound runs from whichever
-    // came last: its turn or the first frame that drew it.
-    const drawnAt = (late.samples[0]?.t ?? begin(first)) - begin(first);
-    const due = Math.max(33 * 19, drawnAt);
-    assert.ok(
-      gap >= 570 && gap <= due + 103,
-      `tile 19 began ${Math.round(gap)} ms after tile 0 (first drawn at ${Math.round(drawnAt)} ms)`,
-    );
-    // Tile 12 leads the next section, drawn with tile 0.
-    assert.equal(entries[12]!.startTime, first.startTime, "tile 12 is drawn with tile 0");
+    // Tiles 12 and 19 lead and end the next section, which the grid draws a few tasks after the
+    // first: each keeps the beat, 33 ms a place after tile 0, never before its turn and to about
+    // 100 ms once drawn. A busy page that draws it later starts it then, so the bound runs from
+    // whichever came last: its turn or the first frame that drew it. One drawn after its whole
+    // turn has passed stands at its place at once, with no animation.
+    for (const position of [12, 19]) {
+      const late = entries[position];
+      const what = `tile ${position}`;
+      const drawnAt = (late?.samples[0]?.t ?? begin(first)) - begin(first);
+      if (drawnAt > 33 * position + 200) {
+        t.diagnostic(`${what} was first drawn ${Math.round(drawnAt)} ms in, after its turn`);
+        assert.ok(
+          late!.samples.every((s) => s.opacity === 1 && s.y === 0),
+          `${what}, drawn after its turn, was not at its place at once`,
+        );
+        continue;
+      }
+      assert.ok(
+        late?.startTime !== undefined,
+        `${what} had no entry animation: ${JSON.stringify(late)}`,
+      );
+      const gap = begin(late) - begin(first);
+      const due = Math.max(33 * position, drawnAt);
+      assert.ok(
+        gap >= 33 * position - 57 && gap <= due + 103,
+        `${what} began ${Math.round(gap)} ms after tile 0 (first drawn at ${Math.round(drawnAt)} ms)`,
+      );
+    }
 
-    for (const position of [0, 12, 19]) {
+    // Those that ran an entry; one drawn after its turn was checked above.
+    const animated = [0, 12, 19].filter((position) => entries[position]?.startTime !== undefined);
+    for (const position of animated) {
       const entry = entries[position]!;
       const what = `tile ${position}`;
       t.diagnostic(
@@ -238,7 +263,7 @@ describe("the tiles' entry", () => {
         assert.ok(Math.abs(sample.y - 50 * (1 - progress)) < 0.5, at);
       }
     }
-    for (const position of [0, 12]) {
+    for (const position of animated.filter((p) => p !== 19)) {
       const entry = entries[position]!;
       const moving = entry.samples.filter((s) => s.opacity > 0 && s.opacity < 1);
       // Seen moving in every frame drawn during its rise; each frame's place is checked against
@@ -257,11 +282,14 @@ describe("the tiles' entry", () => {
     // Tile 0 has no delay: by its first frame it may have begun to move.
     const [drawn] = entries[0]!.samples;
     assert.ok(drawn!.opacity < 0.1 && drawn!.y > 45, JSON.stringify(drawn));
-    // Tile 12 is seen waiting, transparent and 50 below, before it moves.
-    assert.ok(
-      entries[12]!.samples.some((s) => s.local! < 396 && s.opacity === 0 && s.y === 50),
-      "tile 12 was never seen waiting",
-    );
+    // Tile 12, drawn before its turn, is seen waiting, transparent and 50 below, before it moves.
+    const twelve = entries[12]!;
+    if (twelve.samples[0] && twelve.samples[0].t < begin(first) + 396) {
+      assert.ok(
+        twelve.samples.some((s) => s.local! < twelve.delay && s.opacity === 0 && s.y === 50),
+        "tile 12 was never seen waiting",
+      );
+    }
   });
 
   test("with reduced motion every tile stands at its place from its first frame", async () => {

@@ -33,8 +33,15 @@ export class EntryAnimationGroup {
   private firstFrameAt: number | undefined;
   private awaitingFrame = false;
 
-  /** @param start position of the group's first element, from which delays are counted. */
-  constructor(readonly start = 0) {}
+  /**
+   * @param start position of the group's first element, from which delays are counted.
+   * @param beat a group drawn earlier whose first frame this one's delays count from, for a grid
+   *   that draws the parts of one appearance in separate tasks.
+   */
+  constructor(
+    readonly start = 0,
+    private readonly beat?: EntryAnimationGroup,
+  ) {}
 
   get isOpen(): boolean {
     return this.open;
@@ -50,6 +57,7 @@ export class EntryAnimationGroup {
    * shortens its delay by this much to keep the group's beat.
    */
   lateness(): number {
+    if (this.beat) return this.beat.lateness();
     if (this.firstFrameAt !== undefined) return performance.now() - this.firstFrameAt;
     if (!this.awaitingFrame) {
       this.awaitingFrame = true;

@@ -62,6 +62,27 @@ async function serve(games: unknown[]): Promise<void> {
   await act(() => client.serve(games));
 }
 
+/**
+ * Gives the grid a phone's size, as its first layout would: the list draws only its first
+ * section at mount and the rest of what the screen shows once it knows its size.
+ */
+async function layOutGrid(): Promise<void> {
+  const grid = screen.getByTestId("home.grid");
+  const size = { width: 390, height: 844 };
+  await act(async () => {
+    fireEvent(grid, "layout", { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
+    fireEvent(grid, "contentSizeChange", size.width, 3000);
+    fireEvent.scroll(grid, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: size.width, height: 3000 },
+        layoutMeasurement: size,
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+}
+
 describe("buildSlivers", () => {
   it.each([
     [0, ["empty"]],
@@ -84,8 +105,9 @@ describe("buildSlivers", () => {
 describe("section animation groups", () => {
   it("count the grid's first appearance from tile 0 and every later section from its own start", () => {
     const groups = new SectionGroups();
-    expect([groups.obtain(0, 0).start, groups.obtain(1, 12).start]).toEqual([0, 0]);
+    expect(groups.obtain(0, 0).start).toBe(0);
     groups.endFirstAppearance();
+    // The first page's second section, drawn by the list after the first has appeared.
     expect(groups.obtain(1, 12).start).toBe(0);
     expect(groups.obtain(2, 24).start).toBe(24);
     expect(groups.obtain(166, 1992).start).toBe(1992);
@@ -102,6 +124,7 @@ describe("home screen", () => {
   it("shows the first page in sections with a banner slot between them", async () => {
     showHome();
     await serve(catalogueOf(25));
+    await layOutGrid();
     expect(screen.getAllByTestId(/^home\.tile\.\d+$/)).toHaveLength(20);
     expect(screen.getByTestId("home.section.1")).toBeTruthy();
     expect(screen.getByTestId("home.banner.0")).toBeTruthy();
@@ -112,6 +135,7 @@ describe("home screen", () => {
   it("keeps the grid and the strip in place while a refresh is pending", async () => {
     showHome();
     await serve(catalogueOf(25));
+    await layOutGrid();
     act(() => void controller.getAllGames());
     expect(controller.isLoading).toBe(true);
     expect(screen.queryByTestId(/^home\.placeholder\./)).toBeNull();

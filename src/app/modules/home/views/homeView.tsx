@@ -23,6 +23,7 @@ import {
 } from "react-native";
 
 import { AdBannerWidget, BannerSlots } from "@/app/ads/adBannerWidget";
+import { PAGE_SIZE } from "@/app/modules/home/catalogueRules";
 import type { HomeController } from "@/app/modules/home/controllers/homeController";
 import type { CatalogueEntry } from "@/common/catalogueEntry";
 import { CONTENT_INSET, palette, readersOnlyStyle } from "@/common/constant";
@@ -53,6 +54,13 @@ import {
 } from "./sliverLayout";
 
 const PLACEHOLDER_COUNT = 20;
+/**
+ * Slivers the grid mounts with: browsers draw the first section and its banner place in the
+ * mounting task and the rest of the screen in the list's next batch, which keeps the page
+ * answering while home opens. Phones draw the first page in one go, their entries all timed from
+ * it.
+ */
+const FIRST_SLIVERS = Platform.OS === "web" ? 2 : 4;
 const LOADING_INSET = 16;
 const TILE_ENTRY_MS = 200;
 const PLACEHOLDER_ENTRY_MS = 375;
@@ -86,7 +94,11 @@ export class SectionGroups {
   obtain(section: number, start: number): EntryAnimationGroup {
     let group = this.groups.get(section);
     if (!group) {
-      group = new EntryAnimationGroup(this.firstAppearance ? 0 : start);
+      // The first page's sections belong to the first appearance even when the list draws the
+      // second after it: its tiles keep the beat counted from tile 0's first frame.
+      const first = this.groups.get(0);
+      const joinsFirst = this.firstAppearance || (start < PAGE_SIZE && first !== undefined);
+      group = joinsFirst ? new EntryAnimationGroup(0, first) : new EntryAnimationGroup(start);
       this.groups.set(section, group);
     }
     return group;
@@ -307,7 +319,7 @@ function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridPr
       // A page appends two sections; a small window keeps the work per append the same
       // however many sections lie above. Sections met while scrolling are drawn one per batch:
       // a section is a dozen tiles, and more in one go makes a frame the finger feels.
-      initialNumToRender={4}
+      initialNumToRender={FIRST_SLIVERS}
       maxToRenderPerBatch={1}
       windowSize={5}
       contentContainerStyle={styles.gridContent}
