@@ -60,21 +60,75 @@ async function backToHome(page: Page): Promise<void> {
   await page.getByTestId("preview.screen").waitFor({ state: "detached" });
 }
 
+/**
+ * Marks, on the page's own clock, when the app-open ad was logged as loaded, when its overlay
+ * came, and which screens were in the page at each: a busy machine moves these times, not their
+ * order.
+ */
+const AD_MARKS = `(() => {
+  const marks = (window.__adMarks = {});
+  const screens = () =>
+    ["splash.screen", "home.screen"].filter((id) => document.querySelector('[data-testid="' + id + '"]'));
+  const log = console.log;
+  console.log = (...args) => {
+    if (String(args[0]).includes("App Open Ad Loaded") && !marks.loaded) {
+      marks.loaded = { screens: screens() };
+      // Display frames from the load to the overlay: counted, not timed.
+      marks.frames = 0;
+      const count = () => {
+        if (marks.overlay) return;
+        marks.frames += 1;
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+    }
+    return log.apply(console, args);
+  };
+  new MutationObserver(() => {
+    if (!marks.overlay && document.querySelector('[data-testid="ad.appOpen"]')) marks.overlay = { screens: screens() };
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+interface AdMarks {
+  loaded?: { screens: string[] };
+  frames?: number;
+  overlay?: { screens: string[] };
+}
+
 describe("advertising", () => {
   for (const [where, adDelayMs] of [
     ["the splash screen", 200],
     ["the home screen", 3500],
   ] as const) {
-    test(`shows the app-open ad over ${where} once loaded; closing it uncovers the app`, async () => {
-      const session = await openApp({ adDelayMs, adFail: ["banner", "interstitial"] });
+    test(`shows the app-open ad over ${where} once loaded; closing it uncovers the app`, async (t) => {
+      const session = await openApp(
+        { adDelayMs, adFail: ["banner", "interstitial"] },
+        { prepare: (page) => page.addInitScript(AD_MARKS) },
+      );
       try {
         const { page } = session;
         await session.waitForLog("App Open Ad Loaded", 15_000);
         const overlay = page.getByTestId("ad.appOpen");
         await overlay.waitFor();
-        const homeShown = (await page.getByTestId("home.screen").count()) > 0;
-        assert.equal(homeShown, where === "the home screen");
-        await shoot(page, `appOpen-over-${homeShown ? "home" : "splash"}`);
+        const marks = await page.evaluate(() => (window as { __adMarks?: AdMarks }).__adMarks);
+        const loadedOver = marks?.loaded?.screens ?? [];
+        const shownOver = marks?.overlay?.screens ?? [];
+        const homeWhenLoaded = loadedOver.includes("home.screen");
+        if (where === "the splash screen" && homeWhenLoaded) {
+          // 200 ms is well inside the splash's 2 s, but a machine busy enough can answer later.
+          t.diagnostic(`the ad loaded with ${loadedOver.join(" and ")} in the page`);
+        } else {
+          assert.equal(homeWhenLoaded, where === "the home screen", `loaded over ${loadedOver}`);
+        }
+        // Shown at once over the screen it loaded over: by the second frame after the load (the
+        // first one is drawn before it shows), over the splash (still in the page while home
+        // slides in over it) or home.
+        assert.ok((marks?.frames ?? Infinity) <= 2, `shown ${marks?.frames} frames after the load`);
+        assert.ok(
+          shownOver.includes(homeWhenLoaded ? "home.screen" : "splash.screen"),
+          `loaded over ${loadedOver}, shown over ${shownOver}`,
+        );
+        await shoot(page, `appOpen-over-${homeWhenLoaded ? "home" : "splash"}`);
         await page.getByTestId("ad.close").tap();
         await overlay.waitFor({ state: "detached" });
         await waitForHome(session);
