@@ -40,10 +40,24 @@ const SCREEN_CLOCK = `(() => {
     for (const frame of list.getEntries())
       clock.frames.push({ start: frame.startTime, end: frame.startTime + frame.duration });
   }).observe({ type: "long-animation-frame" });
+  // How the app's splash looks in its first frame, read there: on a busy machine the test
+  // process may reach the page only once home has taken the splash's place.
+  const look = () => {
+    const gradient = document.querySelector('[data-testid="splash.screen"] [data-testid="splash.gradient"]');
+    const logo = document.querySelector('[data-testid="splash.screen"] [data-testid="splash.logo"]');
+    const box = logo && logo.getBoundingClientRect();
+    clock.look = {
+      gradient: gradient ? getComputedStyle(gradient).backgroundImage : null,
+      logo: box ? { width: box.width, height: box.height } : null,
+    };
+  };
   const observer = new MutationObserver(() => {
     const now = performance.now();
     for (const [key, id] of [["splash", "splash.screen"], ["home", "home.screen"]])
-      if (!(key in clock) && document.querySelector('[data-testid="' + id + '"]')) clock[key] = now;
+      if (!(key in clock) && document.querySelector('[data-testid="' + id + '"]')) {
+        clock[key] = now;
+        if (key === "splash") requestAnimationFrame(look);
+      }
     if ("home" in clock) observer.disconnect();
   });
   observer.observe(document, {
@@ -56,6 +70,7 @@ const SCREEN_CLOCK = `(() => {
 
 interface ScreenClock {
   splash?: number;
+  look?: { gradient: string | null; logo: { width: number; height: number } | null };
   home?: number;
   frames: { start: number; end: number }[];
   /** When 2 s timers were set. */
@@ -110,14 +125,14 @@ describe("start-up", () => {
     });
     try {
       const { page } = session;
-      await page.getByTestId("splash.logo").waitFor();
-      const gradient = await page
-        .getByTestId("splash.gradient")
-        .evaluate((node) => getComputedStyle(node).backgroundImage);
-      assert.match(gradient, /linear-gradient/);
-      const logo = await page.getByTestId("splash.logo").boundingBox();
-      assert.ok(logo && Math.round(logo.width) === 180 && Math.round(logo.height) === 60);
       await expectSplashThenHome(session);
+      const { look } = (await page.evaluate("window.__screenClock")) as ScreenClock;
+      assert.match(look?.gradient ?? "", /linear-gradient/);
+      const logo = look?.logo;
+      assert.ok(
+        logo && Math.round(logo.width) === 180 && Math.round(logo.height) === 60,
+        `the splash logo was ${JSON.stringify(logo)}`,
+      );
     } finally {
       await session.close();
     }
