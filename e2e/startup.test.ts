@@ -320,15 +320,19 @@ describe("screens that arrive late", () => {
       await page.getByText(UPDATE_TITLE).waitFor({ timeout: 10_000 });
       const popups: Page[] = [];
       page.context().on("page", (popup) => popups.push(popup));
+      /** Until the taps have opened `count` windows, each tap one (the next tap shows no more). */
+      const opened = async (count: number, what: string) => {
+        const deadline = Date.now() + 5_000;
+        while (popups.length < count && Date.now() < deadline) await page.waitForTimeout(50);
+        assert.equal(popups.length, count, what);
+      };
       await page.getByText(UPDATE_BUTTON).tap();
-      await page.waitForTimeout(300);
-      assert.equal(popups.length, 1, "the update button opened the store address");
+      await opened(1, "the update button opened the store address");
 
       await session.answer("deliver");
       await page.waitForTimeout(1000);
       await page.getByText(UPDATE_BUTTON).tap();
-      await page.waitForTimeout(300);
-      assert.equal(popups.length, 2, "the update button still takes the tap");
+      await opened(2, "the update button still takes the tap");
       assert.ok(await page.getByTestId("update.card").isVisible());
       assert.equal(await page.getByTestId("home.screen").count(), 0);
     } finally {
