@@ -577,10 +577,17 @@ describe("home grid", () => {
       page.on("requestfinished", answered);
       page.on("requestfailed", answered);
       session.services.set({ probeFail: false });
+      const sinceOnline = session.logs.length;
       await session.context.setOffline(false);
       await page
         .locator(`[data-testid="notice.bar"][aria-label="You're back online!"]`)
-        .waitFor({ state: "attached", timeout: 15_000 });
+        .waitFor({ state: "attached", timeout: 15_000 })
+        .catch(() => {
+          const lines = session.logs
+            .slice(sinceOnline)
+            .filter((line) => /onnectivity|result=/.test(line));
+          assert.fail(`no "You're back online!" after going online; the app logged: ${lines}`);
+        });
       const mounted = (await tileIndexes(page)).filter((i) => i >= 20);
       await until(
         async () => (await failed()) === 0 || (inFlight <= 0 && Date.now() - lastChange > 1500),
