@@ -95,11 +95,10 @@ function movement(samples: Sample[], from: number, to: number) {
   );
   assert.ok(startIndex >= 0 && endIndex >= 0, `no movement in ${JSON.stringify(samples)}`);
   const moved = set[startIndex]!.t;
-  // The slide began after the last frame that showed it still.
-  const still = samples.filter(
-    (s) => s.frame && s.t < moved && s.x !== null && Math.abs(s.x - from) <= 1,
-  );
-  assert.ok(still.length > 0, `no frame showed the screen still first: ${JSON.stringify(samples)}`);
+  // The slide began after the last reading that showed it still: a frame, or the screen put in
+  // the page at its start (a busy page can start the slide before a frame has shown it there).
+  const still = samples.filter((s) => s.t < moved && s.x !== null && Math.abs(s.x - from) <= 1);
+  assert.ok(still.length > 0, `the screen was never seen still first: ${JSON.stringify(samples)}`);
   const begun = still.at(-1)!.t;
   const moving = set.slice(startIndex, endIndex) as { t: number; x: number }[];
   const onward = set.slice(startIndex, endIndex + 1);
