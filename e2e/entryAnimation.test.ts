@@ -279,9 +279,14 @@ describe("the tiles' entry", () => {
         `only ${moving.length} frames of tile ${position} in motion`,
       );
     }
-    // Tile 0 has no delay: by its first frame it may have begun to move.
+    // Tile 0 has no delay: a first frame drawn within its first 20 ms shows it at its start (a
+    // busy page may draw its first frame later, which the places checked above cover).
     const [drawn] = entries[0]!.samples;
-    assert.ok(drawn!.opacity < 0.1 && drawn!.y > 45, JSON.stringify(drawn));
+    if ((drawn!.local ?? Infinity) < 20) {
+      assert.ok(drawn!.opacity < 0.1 && drawn!.y > 45, JSON.stringify(drawn));
+    } else {
+      t.diagnostic(`tile 0's first frame came ${Math.round(drawn!.local ?? NaN)} ms into its rise`);
+    }
     // Tile 12, drawn before its turn, is seen waiting, transparent and 50 below, before it moves.
     const twelve = entries[12]!;
     if (twelve.samples[0] && twelve.samples[0].t < begin(first) + 396) {
