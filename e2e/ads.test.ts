@@ -103,7 +103,11 @@ describe("advertising", () => {
     test(`shows the app-open ad over ${where} once loaded; closing it uncovers the app`, async (t) => {
       const session = await openApp(
         { adDelayMs, adFail: ["banner", "interstitial"] },
-        { prepare: (page) => page.addInitScript(AD_MARKS) },
+        {
+          async prepare(page) {
+            await page.addInitScript(AD_MARKS);
+          },
+        },
       );
       try {
         const { page } = session;
