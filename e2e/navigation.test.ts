@@ -24,54 +24,34 @@ interface Sample {
   t: number;
   /** left edge of the preview screen; null while it is not in the page */
   x: number | null;
-  /**
-   * A display frame's reading, stamped with the frame's start; the others are readings taken as
-   * the slide sets a new place, stamped then.
-   */
-  frame?: boolean;
 }
 
 /**
  * Given as text: the test runner's compiler would wrap named functions in its own helpers.
  *
- * The slide places the screen by the clock when its own frame callback runs, which on a busy page
- * can be tens of milliseconds after the frame began and before a later callback of the same frame
- * could read it. So each place is read, and stamped, as it is set (a mutation observer's callback
- * runs straight after the code that set it); those readings time the slide. The display frames
- * are read too, after the app's own callbacks of each frame (the sampler asks for its next frame
- * only once the current one is over), and stamped with the frame's start: a frame that still shows
- * the screen at rest bounds the slide's start from below.
+ * Each reading is taken after the app's own frame callbacks of that frame have moved the screen,
+ * and is stamped with the frame's time: the sampler asks for its next frame only once the current
+ * one is over, which puts it behind the slide's callback in the next one. Read before them, a
+ * frame would show the place of the frame before, and on a busy machine, where frames come far
+ * apart, the curve would look late by a whole frame.
  */
 const SAMPLER = `
   window.__slide = { samples: [], running: true };
   const begin = performance.now();
   const state = window.__slide;
-  const read = () => {
-    const node = document.querySelector('[data-testid="preview.screen"]');
-    return node ? node.getBoundingClientRect().left : null;
-  };
   const frame = (stamp) => {
     if (!state.running) return;
-    state.samples.push({ t: stamp - begin, x: read(), frame: true });
+    const node = document.querySelector('[data-testid="preview.screen"]');
+    state.samples.push({
+      t: stamp - begin,
+      x: node ? node.getBoundingClientRect().left : null,
+    });
     setTimeout(() => requestAnimationFrame(frame), 0);
   };
   requestAnimationFrame(frame);
-  let last;
-  new MutationObserver(() => {
-    if (!state.running) return;
-    const x = read();
-    if (x === last) return;
-    last = x;
-    state.samples.push({ t: performance.now() - begin, x });
-  }).observe(document.body, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ["style"],
-  });
 `;
 
-/** Records the preview screen's left edge from now on, until the answer is asked for. */
+/** Records the preview screen's left edge on every display frame until the answer is asked for. */
 async function sampleFrames(page: Page): Promise<() => Promise<Sample[]>> {
   await page.evaluate(SAMPLER);
   return () =>
@@ -84,31 +64,27 @@ async function sampleFrames(page: Page): Promise<() => Promise<Sample[]>> {
 }
 
 /**
- * The places the slide set from the first one that left `from` to the first one that reached
- * `to`; a screen that is taken out of the page on its way there has arrived as well.
+ * The frames from the first one that left `from` to the first one that reached `to`; a screen
+ * that is taken out of the page on its way there has arrived as well.
  */
 function movement(samples: Sample[], from: number, to: number) {
-  const set = samples.filter((s) => !s.frame);
-  const startIndex = set.findIndex((s) => s.x !== null && Math.abs(s.x - from) > 1);
-  const endIndex = set.findIndex(
-    (s, i) => i > startIndex && (s.x === null || Math.abs(s.x - to) < 0.5),
+  const startIndex = samples.findIndex((s) => s.x !== null && Math.abs(s.x - from) > 1);
+  const endIndex = samples.findIndex(
+    (s, i) => i >= startIndex && (s.x === null || Math.abs(s.x - to) < 0.5),
   );
-  assert.ok(startIndex >= 0 && endIndex >= 0, `no movement in ${JSON.stringify(samples)}`);
-  const moved = set[startIndex]!.t;
-  // The slide began after the last reading that showed it still: a frame, or the screen put in
-  // the page at its start (a busy page can start the slide before a frame has shown it there).
-  const still = samples.filter((s) => s.t < moved && s.x !== null && Math.abs(s.x - from) <= 1);
-  assert.ok(still.length > 0, `the screen was never seen still first: ${JSON.stringify(samples)}`);
-  const begun = still.at(-1)!.t;
-  const moving = set.slice(startIndex, endIndex) as { t: number; x: number }[];
-  const onward = set.slice(startIndex, endIndex + 1);
-  // It ended after the last place short of the end, and by the place at the end.
-  const lastMoving = set[endIndex - 1]!.t;
+  assert.ok(startIndex > 0 && endIndex >= 0, `no movement in ${JSON.stringify(samples)}`);
+  // The slide began after the last frame that shows it still, and by the first that shows it moved.
+  const begun = samples[startIndex - 1].t;
+  const moved = samples[startIndex].t;
+  const moving = samples.slice(startIndex, endIndex) as { t: number; x: number }[];
+  const onward = samples.slice(startIndex, endIndex + 1);
+  // It ended after the last frame that shows it moving, and by the frame that shows it there.
+  const lastMoving = samples[endIndex - 1].t;
   return {
     moving,
     onward,
-    /** The longest the slide can have lasted, and the shortest, from the places it set. */
-    ms: set[endIndex]!.t - begun,
+    /** The longest the slide can have lasted, and the shortest, from the frames that show it. */
+    ms: samples[endIndex].t - begun,
     shortest: lastMoving - moved,
     begun,
     moved,
