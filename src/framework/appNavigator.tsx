@@ -5,15 +5,12 @@ import {
   type ParamListBase,
   type Theme,
 } from "@react-navigation/native";
-import {
-  CardStyleInterpolators,
-  createStackNavigator,
-  type StackNavigationOptions,
-} from "@react-navigation/stack";
-import { type ComponentType, useEffect, useMemo, useRef } from "react";
+import { createStackNavigator, type StackNavigationOptions } from "@react-navigation/stack";
+import { type ComponentType, createContext, use, useEffect, useMemo, useRef } from "react";
 import { Easing, StyleSheet, View } from "react-native";
 
 import { useHardwareBack } from "./backRouting";
+import { cardInterpolator, MovingCard } from "./cardMotion";
 import { Nav, type RouteParams } from "./navigation";
 import { useReducedMotion } from "./reducedMotion";
 import { RouteScreen } from "./routeScreen";
@@ -33,7 +30,7 @@ export const slidingScreens: StackNavigationOptions = {
   headerShown: false,
   animation: "default",
   gestureDirection: "horizontal",
-  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  cardStyleInterpolator: cardInterpolator,
   transitionSpec: { open: slide, close: slide },
   cardStyle: { flex: 1 },
 };
@@ -50,9 +47,22 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, background: "transparent", card: "transparent" },
 };
 
+/** What stands in the stack for the initial route, when its screen is drawn beneath the stack. */
+const InitialCover = createContext<{ route: string; Cover: ComponentType } | undefined>(undefined);
+
 /** Every route's screen: the one its params name, drawn with the controller its route made. */
-function StackScreen({ route }: { route: { params?: object } }) {
-  return <RouteScreen routeId={(route.params as RouteParams | undefined)?.routeId} />;
+function StackScreen({ route }: { route: { name: string; params?: object } }) {
+  const cover = use(InitialCover);
+  const Cover = cover?.route === route.name ? cover.Cover : undefined;
+  return (
+    <MovingCard>
+      {Cover ? (
+        <Cover />
+      ) : (
+        <RouteScreen routeId={(route.params as RouteParams | undefined)?.routeId} />
+      )}
+    </MovingCard>
+  );
 }
 
 interface Props {
@@ -72,13 +82,9 @@ interface Props {
  * changes made to the stack since then reach the navigator once it is ready.
  */
 export function AppNavigator({ routeNames, initialRoute, initialCover }: Props) {
-  const screens = useMemo(
-    () =>
-      routeNames.map((name) => ({
-        name,
-        component: name === initialRoute && initialCover ? initialCover : StackScreen,
-      })),
-    [routeNames, initialRoute, initialCover],
+  const cover = useMemo(
+    () => (initialCover ? { route: initialRoute, Cover: initialCover } : undefined),
+    [initialRoute, initialCover],
   );
 
   const isReducedMotion = useReducedMotion();
@@ -103,21 +109,23 @@ export function AppNavigator({ routeNames, initialRoute, initialCover }: Props) 
       onStateChange={Nav.syncFromState}
       documentTitle={{ formatter: () => "Application" }}
     >
-      <View style={styles.stack}>
-        <Stack.Navigator
-          initialRouteName={initialRoute}
-          screenOptions={isReducedMotion ? stillScreens : slidingScreens}
-        >
-          {screens.map((screen) => (
-            <Stack.Screen
-              key={screen.name}
-              name={screen.name}
-              component={screen.component}
-              initialParams={screen.name === initialRoute ? Nav.initialParams : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </View>
+      <InitialCover value={cover}>
+        <View style={styles.stack}>
+          <Stack.Navigator
+            initialRouteName={initialRoute}
+            screenOptions={isReducedMotion ? stillScreens : slidingScreens}
+          >
+            {routeNames.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={StackScreen}
+                initialParams={name === initialRoute ? Nav.initialParams : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </View>
+      </InitialCover>
     </NavigationContainer>
   );
 }
