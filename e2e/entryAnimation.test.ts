@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, describe, test } from "node:test";
 
-import { closeBrowser, openApp, waitForHome } from "./harness";
+import { closeBrowser, openApp, waitForHome, waitForHomeAtRest } from "./harness";
 
 after(closeBrowser);
 
@@ -294,6 +294,65 @@ describe("the tiles' entry", () => {
         twelve.samples.some((s) => s.local! < twelve.delay && s.opacity === 0 && s.y === 50),
         "tile 12 was never seen waiting",
       );
+    }
+  });
+
+  test("a section the grid draws again after a filter enters by itself, from its own first tile", async (t) => {
+    // 30 games, 8 of them Action: the filter leaves one section, and All Games brings back the
+    // second section of the first page, drawn anew long after the first appearance.
+    const games = Array.from({ length: 30 }, (_, i) => ({
+      name: { en: `Game ${i}` },
+      categories: { en: [i < 8 ? "Action" : "Puzzle"] },
+    }));
+    const session = await openApp({
+      adFail: ["app-open", "interstitial", "banner"],
+      catalogue: { games },
+    });
+    try {
+      const { page } = session;
+      await waitForHomeAtRest(session);
+      await page.getByTestId("home.tile.19").waitFor({ timeout: 15_000 });
+      await page.getByRole("tab", { name: "Action" }).tap({ force: true });
+      await page.waitForFunction(() => !document.querySelector('[data-testid="home.tile.12"]'));
+      await page.evaluate(RECORDER);
+      await page.getByTestId("home.chip.0").tap({ force: true });
+      // Tile 19 has ended its entry, or stands drawn without one.
+      await page.waitForFunction(() => {
+        const entries = (window as unknown as { __entry: Recording }).__entry.entries;
+        const nineteen = entries[19];
+        return nineteen?.endEvent !== undefined || (nineteen?.samples.length ?? 0) > 30;
+      });
+      const { entries } = await page.evaluate(() =>
+        (window as unknown as { __entryTimings: () => Recording }).__entryTimings(),
+      );
+      const twelve = entries[12];
+      assert.ok(twelve?.startTime !== undefined, `tile 12 had no entry: ${JSON.stringify(twelve)}`);
+      assert.deepEqual([twelve.delay, twelve.duration], [0, 200], "tile 12's delay and length");
+      // Tile 19 keeps the section's beat, seven places (231 ms) after tile 12, to about 100 ms
+      // once its row is drawn; one drawn after its whole turn stands at its place at once.
+      const nineteen = entries[19]!;
+      const begin = twelve.startTime + twelve.delay;
+      const drawnAt = (nineteen.samples[0]?.t ?? begin) - begin;
+      if (drawnAt > 231 + 200) {
+        t.diagnostic(`tile 19 was first drawn ${Math.round(drawnAt)} ms in, after its turn`);
+        assert.ok(
+          nineteen.samples.every((s) => s.opacity === 1 && s.y === 0),
+          "tile 19 not at its place",
+        );
+      } else {
+        assert.ok(
+          nineteen.startTime !== undefined,
+          `tile 19 had no entry: ${JSON.stringify(nineteen)}`,
+        );
+        assert.equal(nineteen.duration, 200, "tile 19's entry length");
+        const gap = nineteen.startTime + nineteen.delay - begin;
+        assert.ok(
+          gap >= 231 - 57 && gap <= Math.max(231, drawnAt) + 103,
+          `tile 19 began ${Math.round(gap)} ms after tile 12 (first drawn at ${Math.round(drawnAt)} ms)`,
+        );
+      }
+    } finally {
+      await session.close();
     }
   });
 

@@ -86,8 +86,10 @@ async function sectionsComplete(page: Page): Promise<boolean> {
         tiles: section.querySelectorAll('[data-testid^="home.tile."][role="button"]').length,
       }))
       .sort((a, b) => a.index - b.index);
-    // The last section may be short; every other one holds a dozen.
-    return counts.slice(0, -1).every((section) => section.tiles === 12);
+    // The last section may be short; every other one holds a dozen. A section still drawing its
+    // rows says so, the last one included.
+    const drawing = document.querySelector('[data-testid^="home.section."][aria-busy="true"]');
+    return !drawing && counts.slice(0, -1).every((section) => section.tiles === 12);
   });
 }
 

@@ -104,13 +104,31 @@ describe("buildSlivers", () => {
 
 describe("section animation groups", () => {
   it("count the grid's first appearance from tile 0 and every later section from its own start", () => {
+    const games = catalogueOf(3000);
     const groups = new SectionGroups();
+    groups.showing(games, 250);
     expect(groups.obtain(0, 0).start).toBe(0);
-    groups.endFirstAppearance();
+    groups.endFirstAppearance(games);
     // The first page's second section, drawn by the list after the first has appeared.
+    groups.showing(games, 250);
     expect(groups.obtain(1, 12).start).toBe(0);
     expect(groups.obtain(2, 24).start).toBe(24);
     expect(groups.obtain(166, 1992).start).toBe(1992);
+  });
+
+  it("let a first-page section drawn anew after other entries were shown enter by itself", () => {
+    const all = catalogueOf(40);
+    const few = all.slice(3, 10);
+    const groups = new SectionGroups();
+    groups.showing(all, 4);
+    groups.obtain(0, 0);
+    groups.obtain(1, 12);
+    groups.endFirstAppearance(all);
+    // A filter to one section drops the second; the full list again draws it anew.
+    groups.showing(few, 1);
+    groups.endFirstAppearance(few);
+    groups.showing(all, 4);
+    expect(groups.obtain(1, 12).start).toBe(12);
   });
 });
 

@@ -90,14 +90,26 @@ const PLACEHOLDER_SHADOW = `0px 0px 7px 3px ${palette.tileShadow}`;
 export class SectionGroups {
   private readonly groups = new Map<number, EntryAnimationGroup>();
   private firstAppearance = true;
+  /** The first page's entries as the first appearance drew them. */
+  private firstPage: readonly CatalogueEntry[] | undefined;
+  /** Until the grid shows other entries there (a filter, a refresh), its first page keeps one beat. */
+  private isFirstPageShown = true;
+
+  /** Each draw's entries and sections, told before any of its sections is obtained. */
+  showing(games: readonly CatalogueEntry[], sections: number): void {
+    for (const section of this.groups.keys()) if (section >= sections) this.groups.delete(section);
+    if (this.firstPage?.some((entry, i) => games[i] !== entry)) this.isFirstPageShown = false;
+  }
 
   obtain(section: number, start: number): EntryAnimationGroup {
     let group = this.groups.get(section);
     if (!group) {
       // The first page's sections belong to the first appearance even when the list draws the
-      // second after it: its tiles keep the beat counted from tile 0's first frame.
+      // second after it: its tiles keep the beat counted from tile 0's first frame. Once other
+      // entries have been shown, that beat is long over, and a section drawn anew enters by itself.
       const first = this.groups.get(0);
-      const joinsFirst = this.firstAppearance || (start < PAGE_SIZE && first !== undefined);
+      const joinsFirst =
+        this.firstAppearance || (this.isFirstPageShown && start < PAGE_SIZE && first !== undefined);
       group = joinsFirst ? new EntryAnimationGroup(0, first) : new EntryAnimationGroup(start);
       this.groups.set(section, group);
     }
@@ -105,12 +117,9 @@ export class SectionGroups {
   }
 
   /** Called once the grid has drawn entries: sections from now on count from their own start. */
-  endFirstAppearance(): void {
+  endFirstAppearance(games: readonly CatalogueEntry[]): void {
     this.firstAppearance = false;
-  }
-
-  keepBelow(sections: number): void {
-    for (const section of this.groups.keys()) if (section >= sections) this.groups.delete(section);
+    this.firstPage ??= games.slice(0, PAGE_SIZE);
   }
 }
 
@@ -166,8 +175,13 @@ const GridSection = memo(function GridSection({
 }: SectionProps) {
   const drawn = useDrawnCount(entries.length);
   const box = DRAWS_BY_ROW ? { height: sectionHeight(entries.length) - SECTION_GAP } : null;
+  // Busy while its rows are still coming, so assistive technology reads the section when whole.
   return (
-    <View testID={`home.section.${index}`} style={[styles.section, box]}>
+    <View
+      testID={`home.section.${index}`}
+      aria-busy={drawn < entries.length}
+      style={[styles.section, box]}
+    >
       <AnimationGroup group={groups.obtain(index, start)} complete={drawn === entries.length}>
         <GridRows cells={entries.slice(0, drawn).map((_, k) => buildGridItem(start + k))} />
       </AnimationGroup>
@@ -228,10 +242,10 @@ function GameGrid({ controller, scrollProps, contentWidth, screenWidth }: GridPr
   const slivers = buildSlivers(games);
   const isEmpty = slivers[0]?.kind === "empty";
   const sections = isEmpty ? 0 : Math.ceil(games.length / SECTION_SIZE);
-  groups.keepBelow(sections);
+  groups.showing(games, sections);
 
   useEffect(() => {
-    if (games.length > 0) groups.endFirstAppearance();
+    if (games.length > 0) groups.endFirstAppearance(games);
     // A banner place the grid no longer has is a slot removed from the screen.
     bannerSlots.keepBelow(Math.max(0, sections - 1));
   });
