@@ -60,12 +60,27 @@ const RECORDER = `
     if (!state.entries[position]) state.entries[position] = { position, samples: [] };
     return state.entries[position];
   };
+  // Read while the animation runs: the app takes a played entry off its tile, which cancels it.
+  const takeTiming = (position) => {
+    const animation = animations.get(position);
+    if (!animation || animation.startTime === null) return;
+    const timing = animation.effect.getTiming();
+    Object.assign(state.entries[position], {
+      startTime: animation.startTime,
+      delay: timing.delay,
+      duration: timing.duration,
+      easing: timing.easing,
+      iterations: timing.iterations,
+      fill: timing.fill,
+    });
+  };
   for (const type of ["animationstart", "animationend"]) {
     document.addEventListener(type, (event) => {
       const position = positionOf(event.target);
       if (position === undefined) return;
       const entry = entryOf(event.target, position);
       entry[type === "animationstart" ? "startEvent" : "endEvent"] = document.timeline.currentTime;
+      takeTiming(position);
     }, true);
   }
   // Each tile's animation is taken as its box enters the page, before its first frame: a busy
@@ -84,17 +99,7 @@ const RECORDER = `
     for (const record of records) record.addedNodes.forEach(takeBoxes);
   }).observe(document, { childList: true, subtree: true });
   window.__entryTimings = () => {
-    for (const [position, animation] of animations) {
-      const timing = animation.effect.getTiming();
-      Object.assign(state.entries[position], {
-        startTime: animation.startTime,
-        delay: timing.delay,
-        duration: timing.duration,
-        easing: timing.easing,
-        iterations: timing.iterations,
-        fill: timing.fill,
-      });
-    }
+    for (const position of animations.keys()) takeTiming(position);
     return state;
   };
   const frame = () => {
@@ -351,6 +356,65 @@ describe("the tiles' entry", () => {
           `tile 19 began ${Math.round(gap)} ms after tile 12 (first drawn at ${Math.round(drawnAt)} ms)`,
         );
       }
+    } finally {
+      await session.close();
+    }
+  });
+
+  test("coming back to home plays no tile's entry again", async () => {
+    const session = await openApp({ adFail: ["app-open", "interstitial", "banner"] });
+    try {
+      const { page } = session;
+      await waitForHomeAtRest(session);
+      await page.getByTestId("home.tile.11").waitFor({ timeout: 15_000 });
+      const entering = () =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter(
+                (a) =>
+                  a instanceof CSSAnimation &&
+                  (a.effect as KeyframeEffect).target?.querySelector(
+                    ':scope > [data-testid^="home.tile."]',
+                  ),
+              ).length,
+        );
+      await page.waitForFunction(
+        () =>
+          !document
+            .getAnimations()
+            .some((a) => a instanceof CSSAnimation && a.playState === "running"),
+      );
+      await page.getByTestId("home.tile.0").tap();
+      await page.getByTestId("preview.screen").waitFor();
+      // Every frame from the tap on Back until home is alone again: the tiles 0 to 11 as drawn.
+      await page.evaluate(`
+        window.__back = { dimmest: 1, started: 0, done: false };
+        document.addEventListener("animationstart", (event) => {
+          if (event.target.querySelector(':scope > [data-testid^="home.tile."]')) window.__back.started += 1;
+        }, true);
+        const frame = () => {
+          for (let i = 0; i < 12; i += 1) {
+            const tile = document.querySelector('[data-testid="home.tile.' + i + '"]');
+            if (tile) window.__back.dimmest = Math.min(window.__back.dimmest, Number(getComputedStyle(tile.parentElement).opacity));
+          }
+          if (document.querySelector('[data-testid="preview.screen"]')) requestAnimationFrame(frame);
+          else window.__back.done = true;
+        };
+        requestAnimationFrame(frame);
+      `);
+      await page.getByTestId("preview.back").tap();
+      await page.waitForFunction(
+        () => (window as unknown as { __back: { done: boolean } }).__back.done,
+      );
+      const back = await page.evaluate(
+        () => (window as unknown as { __back: { dimmest: number; started: number } }).__back,
+      );
+      assert.deepEqual(
+        { dimmest: back.dimmest, started: back.started, running: await entering() },
+        { dimmest: 1, started: 0, running: 0 },
+      );
     } finally {
       await session.close();
     }

@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import {
+  type ComponentRef,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import {
   Animated,
   Easing,
@@ -173,8 +181,20 @@ function CssEntry({ position, duration, style, testID, children }: EntryProps) {
       animationDelay: `${entryDelay(position, duration, group?.start) - late}ms`,
     } as unknown as ViewStyle;
   });
+  const box = useRef<ComponentRef<typeof View> | null>(null);
+  useEffect(() => {
+    const node = box.current as unknown as HTMLElement | null;
+    if (!timing || !node) return;
+    // A box hidden and shown again plays its CSS animation again: the screen beneath another one
+    // is hidden, and coming back to it would fly every tile in anew. Once played, it is put away.
+    const played = (event: Event) => {
+      if (event.target === node) node.style.animationName = "none";
+    };
+    node.addEventListener("animationend", played);
+    return () => node.removeEventListener("animationend", played);
+  }, [timing]);
   return (
-    <View testID={testID} style={timing ? [style, styles.cssEntry, timing] : style}>
+    <View ref={box} testID={testID} style={timing ? [style, styles.cssEntry, timing] : style}>
       {children}
     </View>
   );
