@@ -5,12 +5,14 @@
 import type { Page } from "playwright-core";
 
 import { buildSampleCatalogue } from "../server/index";
-import { benchDist, median, openPage, runMain } from "./lib";
+import { benchDist, median, openPage, runMain, verdict } from "./lib";
 
 const PAGE = 20;
 const SAMPLES = 3;
 const FAR = 2000;
 const CATALOGUE_SIZE = FAR + PAGE * (SAMPLES + 1);
+/** The goal: a page appended at the grid's end is drawn within a second of the scroll. */
+const PAGE_DRAWN_MS = 1000;
 /** How long a scroll to the end is given to page in before the user scrolls again. */
 const PATIENCE_MS = 2000;
 
@@ -102,6 +104,10 @@ async function main(): Promise<void> {
 
     report(`${PAGE} entries loaded`, near);
     report(`${FAR} entries loaded`, far);
+    const slowest = Math.max(...all.map((append) => append.ms));
+    console.log(
+      `every appended page drawn within ${PAGE_DRAWN_MS} ms of the scroll: ${verdict(slowest <= PAGE_DRAWN_MS)} (slowest ${slowest.toFixed(1)} ms)`,
+    );
     const stalled = all.filter((append) => append.stalls > 0);
     console.log(
       `paging stalls at the grid's end (a scroll up and down again needed): ` +

@@ -284,13 +284,29 @@ describe("keyboard only", () => {
   });
 
   test("a full-screen ad keeps focus inside and gives it back when closed with the keyboard", async () => {
-    const session = await openApp({ adDelayMs: 3500, adFail: ["banner", "interstitial"] });
+    // The ad's answer is held until focus stands on a tile: timed by a delay, a busy machine
+    // could bring the ad before home, and focus would never have been on the tile.
+    let answerAd = () => {};
+    const adAsked = new Promise<void>((resolve) => (answerAd = resolve));
+    const session = await openApp(
+      { adFail: ["banner", "interstitial"] },
+      {
+        prepare: async (page) => {
+          await page.route("**/ads/app-open*", async (route) => {
+            await adAsked;
+            await route.continue();
+          });
+        },
+      },
+    );
     const { page } = session;
     try {
-      await waitForHome(session);
+      await waitForHomeAtRest(session);
       await page.getByTestId("home.tile.0").waitFor({ timeout: 15_000 });
       // Where focus stands when the ad comes; the ad's own handling is keyboard only.
       await page.getByTestId("home.tile.0").focus();
+      assert.equal(await focused(page), "home.tile.0");
+      answerAd();
       const overlay = page.getByTestId("ad.appOpen");
       await overlay.waitFor({ timeout: 15_000 });
       await page.waitForTimeout(100);

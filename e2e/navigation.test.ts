@@ -29,21 +29,23 @@ interface Sample {
 /**
  * Given as text: the test runner's compiler would wrap named functions in its own helpers.
  *
- * Each reading is taken after the app's own frame callbacks of that frame have moved the screen,
- * and is stamped with the frame's time: the sampler asks for its next frame only once the current
- * one is over, which puts it behind the slide's callback in the next one. Read before them, a
- * frame would show the place of the frame before, and on a busy machine, where frames come far
- * apart, the curve would look late by a whole frame.
+ * Each reading is taken after the app's own frame callbacks of that frame have moved the screen:
+ * the sampler asks for its next frame only once the current one is over, which puts it behind
+ * the slide's callback in the next one. Read before them, a frame would show the place of the
+ * frame before, and on a busy machine, where frames come far apart, the curve would look late by
+ * a whole frame. It is stamped with the time it is read, not the frame's: the slide places the
+ * screen in its frame callback by the clock then, and on a busy page a frame's callbacks can run
+ * a long task's length after the time the frame is stamped with.
  */
 const SAMPLER = `
   window.__slide = { samples: [], running: true };
   const begin = performance.now();
   const state = window.__slide;
-  const frame = (stamp) => {
+  const frame = () => {
     if (!state.running) return;
     const node = document.querySelector('[data-testid="preview.screen"]');
     state.samples.push({
-      t: stamp - begin,
+      t: performance.now() - begin,
       x: node ? node.getBoundingClientRect().left : null,
     });
     setTimeout(() => requestAnimationFrame(frame), 0);

@@ -4,6 +4,7 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from "react";
@@ -38,13 +39,13 @@ export function entryDelay(position: number, duration: number, groupStart = 0): 
  */
 export class EntryAnimationGroup {
   private open = true;
-  private firstFrameAt: number | undefined;
-  private awaitingFrame = false;
+  /** When the group's first elements began their entries, on the page's animation timeline. */
+  private began: number | undefined;
 
   /**
    * @param start position of the group's first element, from which delays are counted.
-   * @param beat a group drawn earlier whose first frame this one's delays count from, for a grid
-   *   that draws the parts of one appearance in separate tasks.
+   * @param beat a group drawn earlier whose start this one's delays count from, for a grid that
+   *   draws the parts of one appearance in separate tasks.
    */
   constructor(
     readonly start = 0,
@@ -59,21 +60,15 @@ export class EntryAnimationGroup {
     this.open = false;
   }
 
-  /**
-   * How long after the group's first drawn frame an element is being created: 0 for the
-   * elements of that frame. Their animations start with that frame, so an element drawn later
-   * shortens its delay by this much to keep the group's beat.
-   */
-  lateness(): number {
-    if (this.beat) return this.beat.lateness();
-    if (this.firstFrameAt !== undefined) return performance.now() - this.firstFrameAt;
-    if (!this.awaitingFrame) {
-      this.awaitingFrame = true;
-      requestAnimationFrame(() => {
-        this.firstFrameAt = performance.now();
-      });
-    }
-    return 0;
+  /** The time the group's entries count from, once its first elements have begun. */
+  get startedAt(): number | undefined {
+    return this.beat ? this.beat.startedAt : this.began;
+  }
+
+  /** Told when an element's entry began: the first one sets the group's start. */
+  started(at: number): void {
+    if (this.beat) this.beat.started(at);
+    else this.began ??= at;
   }
 }
 
@@ -171,20 +166,34 @@ function AnimatedEntry({ position, duration, style, testID, children }: EntryPro
  */
 function CssEntry({ position, duration, style, testID, children }: EntryProps) {
   const { enters, group } = useEntersNow();
-  const [timing] = useState(() => {
-    if (!enters) return null;
-    // An element drawn after its group's first draw keeps the group's beat: it waits less, or
-    // starts part of the way in (a negative delay), as if drawn with the others.
-    const late = group ? Math.max(0, Math.round(group.lateness())) : 0;
-    return {
-      animationDuration: `${duration}ms`,
-      animationDelay: `${entryDelay(position, duration, group?.start) - late}ms`,
-    } as unknown as ViewStyle;
-  });
+  const [timing] = useState(() =>
+    enters
+      ? ({
+          animationDuration: `${duration}ms`,
+          animationDelay: `${entryDelay(position, duration, group?.start)}ms`,
+        } as unknown as ViewStyle)
+      : null,
+  );
   const box = useRef<ComponentRef<typeof View> | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const node = box.current as unknown as HTMLElement | null;
     if (!timing || !node) return;
+    // Browsers without Web Animations (Safari before 13.1) play the entry by CSS alone.
+    const animation =
+      typeof node.getAnimations === "function"
+        ? node.getAnimations().find((a) => a instanceof CSSAnimation)
+        : undefined;
+    if (animation && group) {
+      // An element drawn after its group's first frame keeps the group's beat: its entry is set
+      // to have begun with the others, whatever frame first draws it, so it waits less, starts
+      // part of the way in, or stands at its place if its turn is over.
+      const startedAt = group.startedAt;
+      if (startedAt !== undefined) animation.startTime = startedAt;
+      else
+        void animation.ready.then(() => {
+          if (typeof animation.startTime === "number") group.started(animation.startTime);
+        });
+    }
     // A box hidden and shown again plays its CSS animation again: the screen beneath another one
     // is hidden, and coming back to it would fly every tile in anew. Once played, it is put away.
     const played = (event: Event) => {
@@ -192,7 +201,7 @@ function CssEntry({ position, duration, style, testID, children }: EntryProps) {
     };
     node.addEventListener("animationend", played);
     return () => node.removeEventListener("animationend", played);
-  }, [timing]);
+  }, [timing, group]);
   return (
     <View ref={box} testID={testID} style={timing ? [style, styles.cssEntry, timing] : style}>
       {children}
