@@ -82,7 +82,7 @@ async function openGame(page: Page, tile: number): Promise<void> {
 }
 
 describe("game screen", () => {
-  test("plays the game in a sandboxed frame, with the dots until the page has loaded", async () => {
+  test("plays the game in a sandboxed frame, with the dots until the page has loaded", async (t) => {
     const session = await start();
     const { page, services } = session;
     try {
@@ -109,7 +109,13 @@ describe("game screen", () => {
 
       await page.getByTestId("game.loading").waitFor();
       const frame = page.getByTestId("game.webview");
-      assert.equal(await frame.getAttribute("src"), sample[tile].url);
+      const src = await frame.getAttribute("src");
+      // Seen once under heavy load with no frame in its place: what the app logged then says why.
+      if (src !== sample[tile].url) {
+        const history = await page.evaluate(() => [history.length, JSON.stringify(history.state)]);
+        t.diagnostic(`history ${history.join(" ")}; logs:\n${session.logs.slice(-30).join("\n")}`);
+      }
+      assert.equal(src, sample[tile].url);
       assert.equal(
         await frame.getAttribute("sandbox"),
         "allow-scripts allow-same-origin allow-forms allow-popups allow-pointer-lock",

@@ -73,11 +73,13 @@ interface NoticeBarProps {
   content: NoticeContent;
   /** Set when the bar should slide out; `onGone` follows once it is out of sight. */
   isLeaving: boolean;
+  /** Once the bar is in the page and begins to appear. */
+  onShown?: () => void;
   onSwipedAway: () => void;
   onGone: () => void;
 }
 
-export function NoticeBar({ content, isLeaving, onSwipedAway, onGone }: NoticeBarProps) {
+export function NoticeBar({ content, isLeaving, onShown, onSwipedAway, onGone }: NoticeBarProps) {
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useScreenSize();
   const motion = useMotionPreference();
@@ -88,15 +90,17 @@ export function NoticeBar({ content, isLeaving, onSwipedAway, onGone }: NoticeBa
   const barHeight = useRef(0);
   // Handlers are read when they fire, so a new render never restarts a running animation. A
   // layout effect hands them over before any passive effect of the same commit can call one.
-  const handlers = useRef({ onSwipedAway, onGone });
+  const handlers = useRef({ onShown, onSwipedAway, onGone });
   useLayoutEffect(() => {
-    handlers.current = { onSwipedAway, onGone };
+    handlers.current = { onShown, onSwipedAway, onGone };
   });
 
   const translateY = useMemo(
     () => Animated.add(Animated.multiply(Animated.subtract(1, progress), hiddenOffset), drag),
     [progress, hiddenOffset, drag],
   );
+
+  useEffect(() => handlers.current.onShown?.(), []);
 
   useEffect(() => {
     // With reduced motion the bar stands in place at once and goes at once; its times stay.
@@ -196,15 +200,18 @@ const shownBars: ShownBar[] = [];
 export function showNoticeBar(content: NoticeContent): void {
   let isShowing = true;
   let removeBackInterceptor = () => {};
-  const timer = setTimeout(
-    () => bar.leave(bar === shownBars[shownBars.length - 1]),
-    NOTICE_DISPLAY_MS,
-  );
+  // Counted from when the bar begins to appear: a busy page may draw it a while after the call.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const startTimer = () => {
+    if (!isShowing || timer !== undefined) return;
+    timer = setTimeout(() => bar.leave(bar === shownBars[shownBars.length - 1]), NOTICE_DISPLAY_MS);
+  };
 
   const render = (isLeaving: boolean) => (
     <NoticeBar
       content={content}
       isLeaving={isLeaving}
+      onShown={startTimer}
       onSwipedAway={() => bar.leave(true)}
       onGone={() => overlay.close()}
     />
