@@ -112,8 +112,8 @@ describe("game screen", () => {
       const src = await frame.getAttribute("src");
       // Seen once under heavy load with no frame in its place: what the app logged then says why.
       if (src !== sample[tile].url) {
-        const history = await page.evaluate(() => [history.length, JSON.stringify(history.state)]);
-        t.diagnostic(`history ${history.join(" ")}; logs:\n${session.logs.slice(-30).join("\n")}`);
+        const entries = await page.evaluate(() => [history.length, JSON.stringify(history.state)]);
+        t.diagnostic(`history ${entries.join(" ")}; logs:\n${session.logs.slice(-30).join("\n")}`);
       }
       assert.equal(src, sample[tile].url);
       assert.equal(
