@@ -128,11 +128,19 @@ const RECORDER = `
 `;
 
 async function recordEntry(reducedMotion: "reduce" | "no-preference"): Promise<Recording> {
-  const session = await openApp({ adFail: ["app-open", "interstitial", "banner"] });
+  // Both set before the app starts: a busy machine may have drawn home, and tile 0 may have
+  // played its whole entry, by the time the page has loaded.
+  const session = await openApp(
+    { adFail: ["app-open", "interstitial", "banner"] },
+    {
+      prepare: async (page) => {
+        await page.emulateMedia({ reducedMotion });
+        await page.addInitScript(RECORDER);
+      },
+    },
+  );
   try {
     const { page } = session;
-    await page.emulateMedia({ reducedMotion });
-    await page.evaluate(RECORDER);
     await waitForHome(session);
     const tiles = [0, 12, 19].map((i) => page.getByTestId(`home.tile.${i}`));
     await Promise.all(tiles.map((tile) => tile.waitFor({ timeout: 15_000 })));

@@ -187,11 +187,19 @@ function CssEntry({ position, duration, style, testID, children }: EntryProps) {
       // An element drawn after its group's first frame keeps the group's beat: its entry is set
       // to have begun with the others, whatever frame first draws it, so it waits less, starts
       // part of the way in, or stands at its place if its turn is over.
-      const startedAt = group.startedAt;
-      if (startedAt !== undefined) animation.startTime = startedAt;
+      const keepBeat = () => {
+        const startedAt = group.startedAt;
+        if (startedAt !== undefined && animation.startTime !== startedAt) {
+          animation.startTime = startedAt;
+        }
+      };
+      if (group.startedAt !== undefined) keepBeat();
       else
+        // Its group has not begun yet: whichever of its entries begins first sets the beat, and
+        // one drawn in a later task than that, though before the beat was known, keeps it too.
         void animation.ready.then(() => {
           if (typeof animation.startTime === "number") group.started(animation.startTime);
+          keepBeat();
         });
     }
     // A box hidden and shown again plays its CSS animation again: the screen beneath another one

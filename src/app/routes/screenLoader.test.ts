@@ -11,9 +11,9 @@ const mockScreen = (name: string) => ({
   createController: (args: unknown) => ({ name, args, onInit() {}, onClose() {} }),
   View: () => null,
 });
-jest.mock("./laterScreens", () => ({
-  ScreensNavigator: "the navigator",
-  ...mockChunk("navigator", {}),
+jest.mock("./navigatorChunk", () => ({
+  libraries: [],
+  screensNavigator: () => ({ ScreensNavigator: "the navigator", ...mockChunk("navigator", {}) }),
 }));
 jest.mock("./laterScreenTable", () =>
   mockChunk("table", { home: mockScreen("home"), preview: mockScreen("preview") }),

@@ -10,6 +10,9 @@ import type * as LaterScreenTableModule from "./laterScreenTable";
 export type LaterScreens = typeof LaterScreensModule;
 type LaterScreenTable = typeof LaterScreenTableModule;
 
+/** A task of its own for what follows, after anything the page has waiting (input, a frame). */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Between two tries to fetch a chunk of the screens when one failed. */
 const SCREENS_RETRY_MS = 2000;
 
@@ -50,7 +53,14 @@ class Chunk<M> {
 // exporter moves whatever two chunks share into one that the page loads with the start-up
 // bundle, so the line runs where they share next to nothing: the navigator's libraries on one
 // side, the screens (which share most of what they draw with) on the other.
-const navigatorChunk = new Chunk<LaterScreens>(() => import("./laterScreens"));
+const navigatorChunk = new Chunk<LaterScreens>(async () => {
+  const { libraries, screensNavigator } = await import("./navigatorChunk");
+  for (const library of libraries) {
+    library();
+    await nextTask();
+  }
+  return screensNavigator();
+});
 const tableChunk = new Chunk<LaterScreenTable>(() => import("./laterScreenTable"));
 
 let bothLoading: Promise<LaterScreens> | undefined;
