@@ -115,7 +115,7 @@ async function firstLoad(distDir: string, path: StartPath): Promise<void> {
 async function splashWithScreensHeld(distDir: string): Promise<void> {
   const session = await openPage(distDir, {
     noGoto: true,
-    beforeGoto: (page) => page.route("**/laterScreens-*.js", () => {}),
+    beforeGoto: (page) => page.route("**/navigatorChunk-*.js", () => {}),
   });
   try {
     await session.page.goto(`${session.services.url}/`, { waitUntil: "commit" });

@@ -147,8 +147,9 @@ async function readableOutside(page: Page, testID: string): Promise<string[]> {
 async function withSession(
   options: Parameters<typeof openApp>[0],
   body: (session: AppSession) => Promise<void>,
+  prepare?: (page: Page) => Promise<void>,
 ): Promise<void> {
-  const session = await openApp(options);
+  const session = await openApp(options, { prepare, untilLoaded: prepare === undefined });
   try {
     await body(session);
   } finally {
@@ -170,44 +171,59 @@ async function expectNamedAdSlots(page: Page, screen: string): Promise<void> {
 
 describe("accessibility", () => {
   test("splash, home grid, a chosen chip, preview and game screen", async () => {
-    await withSession({ adFail: ["app-open", "interstitial"] }, async (session) => {
-      const { page } = session;
-      await page.getByTestId("splash.screen").waitFor();
-      await expectClean(page, "splash");
+    // The screens after the splash are held back until the splash has been checked: the splash
+    // waits for them, and a busy machine could otherwise be on home by the time the page loads.
+    let releaseScreens = () => {};
+    const screensAsked = new Promise<void>((resolve) => (releaseScreens = resolve));
+    const holdScreens = async (page: Page) => {
+      await page.route("**/navigatorChunk-*.js", async (route) => {
+        await screensAsked;
+        await route.continue();
+      });
+    };
+    await withSession(
+      { adFail: ["app-open", "interstitial"] },
+      async (session) => {
+        const { page } = session;
+        await page.getByTestId("splash.screen").waitFor();
+        await expectClean(page, "splash");
+        releaseScreens();
 
-      await waitForHomeAtRest(session);
-      await page.getByTestId("home.tile.0").waitFor({ timeout: 15_000 });
-      await waitForScreenAtRest(page, "home.screen");
-      await expectClean(page, "home grid");
-      await expectNamedAdSlots(page, "home.screen");
+        await waitForHomeAtRest(session);
+        await page.getByTestId("home.tile.0").waitFor({ timeout: 15_000 });
+        await waitForScreenAtRest(page, "home.screen");
+        await expectClean(page, "home grid");
+        await expectNamedAdSlots(page, "home.screen");
 
-      // Chosen from the keyboard: the strip sweeps on its own, and a tap aimed at a chip can
-      // land on its neighbour by the time the click comes.
-      await page.getByTestId("home.chip.1").focus();
-      await page.keyboard.press("Enter");
-      await page.locator('[data-testid="home.chip.1"][aria-selected="true"]').waitFor();
-      await waitForScreenAtRest(page, "home.screen");
-      await expectClean(page, "chip chosen");
+        // Chosen from the keyboard: the strip sweeps on its own, and a tap aimed at a chip can
+        // land on its neighbour by the time the click comes.
+        await page.getByTestId("home.chip.1").focus();
+        await page.keyboard.press("Enter");
+        await page.locator('[data-testid="home.chip.1"][aria-selected="true"]').waitFor();
+        await waitForScreenAtRest(page, "home.screen");
+        await expectClean(page, "chip chosen");
 
-      await page.getByTestId("home.info").focus();
-      await page.keyboard.press("Enter");
-      await page.getByTestId("home.menu").waitFor();
-      await expectClean(page, "menu");
-      assert.deepEqual(await readableOutside(page, "home.menu"), [], "the menu is all there is");
-      await page.keyboard.press("Escape");
-      await page.getByTestId("home.menu").waitFor({ state: "detached" });
+        await page.getByTestId("home.info").focus();
+        await page.keyboard.press("Enter");
+        await page.getByTestId("home.menu").waitFor();
+        await expectClean(page, "menu");
+        assert.deepEqual(await readableOutside(page, "home.menu"), [], "the menu is all there is");
+        await page.keyboard.press("Escape");
+        await page.getByTestId("home.menu").waitFor({ state: "detached" });
 
-      await page.getByTestId("home.tile.0").tap();
-      await waitForScreenAtRest(page, "preview.screen", "home.screen");
-      await expectClean(page, "preview");
-      await expectNamedAdSlots(page, "preview.screen");
+        await page.getByTestId("home.tile.0").tap();
+        await waitForScreenAtRest(page, "preview.screen", "home.screen");
+        await expectClean(page, "preview");
+        await expectNamedAdSlots(page, "preview.screen");
 
-      await page.getByTestId("preview.play").tap();
-      await page.getByTestId("game.webview").waitFor();
-      await page.getByTestId("game.loading").waitFor({ state: "detached", timeout: 15_000 });
-      await waitForScreenAtRest(page, "game.screen", "preview.screen");
-      await expectClean(page, "game screen");
-    });
+        await page.getByTestId("preview.play").tap();
+        await page.getByTestId("game.webview").waitFor();
+        await page.getByTestId("game.loading").waitFor({ state: "detached", timeout: 15_000 });
+        await waitForScreenAtRest(page, "game.screen", "preview.screen");
+        await expectClean(page, "game screen");
+      },
+      holdScreens,
+    );
   });
 
   test("update prompt", async () => {

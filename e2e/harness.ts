@@ -52,6 +52,7 @@ export async function openApp(
     path = "/",
     serviceWorkers,
     prepare,
+    untilLoaded = true,
   }: {
     path?: string;
     serviceWorkers?: "allow" | "block";
@@ -60,6 +61,8 @@ export async function openApp(
      * need the services' addresses (the catalogue is asked for as soon as the app starts).
      */
     prepare?: (page: Page, services: Services) => Promise<void>;
+    /** False when `prepare` holds back something the page's load event waits for. */
+    untilLoaded?: boolean;
   } = {},
 ): Promise<AppSession> {
   const services = await startTestServices(options);
@@ -83,7 +86,8 @@ export async function openApp(
   const responses: string[] = [];
   page.on("response", (response) => responses.push(response.url()));
   await prepare?.(page, services);
-  await page.goto(`${services.url}${path}`);
+  // To the load event, unless the page is held from it (a chunk held back by `prepare`).
+  await page.goto(`${services.url}${path}`, { waitUntil: untilLoaded ? "load" : "commit" });
   return {
     page,
     context,

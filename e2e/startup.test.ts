@@ -94,7 +94,8 @@ const URL_ONLY = { url: "https://127.0.0.1:9/update" };
 
 async function expectSplashThenHome(session: AppSession): Promise<void> {
   const { page } = session;
-  await page.getByTestId("splash.logo").waitFor();
+  // The page's own clock has noted when the splash came: a busy machine may be on home by the
+  // time the page has loaded, so it is not looked for from here.
   await waitForHome(session);
   const clock = (await page.evaluate("window.__screenClock")) as ScreenClock;
   const { splash, home } = clock;
@@ -248,7 +249,7 @@ async function openWithScreensHeld(options: Partial<ServiceOptions>): Promise<{
   const page = await context.newPage();
   const logs: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
-  const answer = await holdFirstRequest(page, "**/_expo/static/js/web/laterScreens-*.js");
+  const answer = await holdFirstRequest(page, "**/_expo/static/js/web/navigatorChunk-*.js");
   // Not to the load event, which waits for the held chunk.
   await page.goto(`${services.url}/`, { waitUntil: "commit" });
   return {
