@@ -12,6 +12,7 @@ after(closeBrowser);
 async function openHeld(): Promise<{
   page: Page;
   release: () => Promise<void>;
+  releaseScreens: () => void;
   close: () => Promise<void>;
 }> {
   const services = await startTestServices({ adFail: ["app-open"] });
@@ -27,10 +28,19 @@ async function openHeld(): Promise<{
   });
   // Only the start-up bundle is held: the chunks it fetches itself come as they are asked for.
   const answer = await holdFirstRequest(page, "**/_expo/static/js/**");
+  // The screens after the splash are held too, until asked for: the app's splash waits for
+  // them, so a busy machine cannot be on home by the time the splash is photographed.
+  let releaseScreens = () => {};
+  const screensReleased = new Promise<void>((resolve) => (releaseScreens = resolve));
+  await page.route("**/navigatorChunk-*.js", async (route) => {
+    await screensReleased;
+    await route.continue();
+  });
   await page.goto(`${services.url}/`, { waitUntil: "commit" });
   return {
     page,
     release: () => answer("deliver"),
+    releaseScreens,
     async close() {
       await context.close();
       await services.close();
@@ -108,6 +118,7 @@ describe("the splash painted with the page", () => {
       assert.ok(shifts <= 0.02, `layout shift ${shifts}`);
 
       // The 2 s delay and the way on are the app's as ever.
+      session.releaseScreens();
       await page.getByTestId("home.screen").waitFor({ timeout: 15_000 });
     } finally {
       await session.close();
