@@ -24,6 +24,8 @@ interface Sample {
   t: number;
   /** left edge of the preview screen; null while it is not in the page */
   x: number | null;
+  /** Set on the one reading that marks the first press after sampling began, not a frame. */
+  press?: true;
 }
 
 /**
@@ -41,6 +43,15 @@ const SAMPLER = `
   window.__slide = { samples: [], running: true };
   const begin = performance.now();
   const state = window.__slide;
+  // The slide a press asks for begins after it, which a reading may not show: on a busy page a
+  // frame callback can start the slide before the sampler's reading of that same frame.
+  const pressed = () => {
+    if (!state.samples.some((s) => s.press)) {
+      state.samples.push({ t: performance.now() - begin, x: null, press: true });
+    }
+  };
+  document.addEventListener("touchstart", pressed, true);
+  document.addEventListener("pointerdown", pressed, true);
   const frame = () => {
     if (!state.running) return;
     const node = document.querySelector('[data-testid="preview.screen"]');
@@ -69,14 +80,21 @@ async function sampleFrames(page: Page): Promise<() => Promise<Sample[]>> {
  * The frames from the first one that left `from` to the first one that reached `to`; a screen
  * that is taken out of the page on its way there has arrived as well.
  */
-function movement(samples: Sample[], from: number, to: number) {
+function movement(readings: Sample[], from: number, to: number) {
+  const pressedAt = readings.find((s) => s.press)?.t ?? Infinity;
+  const samples = readings.filter((s) => !s.press);
   const startIndex = samples.findIndex((s) => s.x !== null && Math.abs(s.x - from) > 1);
   const endIndex = samples.findIndex(
     (s, i) => i >= startIndex && (s.x === null || Math.abs(s.x - to) < 0.5),
   );
-  assert.ok(startIndex > 0 && endIndex >= 0, `no movement in ${JSON.stringify(samples)}`);
-  // The slide began after the last frame that shows it still, and by the first that shows it moved.
-  const begun = samples[startIndex - 1].t;
+  assert.ok(startIndex > 1 && endIndex >= 0, `no movement in ${JSON.stringify(samples)}`);
+  // The slide began by the first frame that shows it moved, and after the press and the frame
+  // before the last one that shows it still: a frame callback can start the slide ahead of the
+  // sampler's reading of that same frame, which then still shows it at rest.
+  const begun = Math.max(
+    pressedAt === Infinity ? -Infinity : pressedAt,
+    samples[startIndex - 2]?.t ?? -Infinity,
+  );
   const moved = samples[startIndex].t;
   const moving = samples.slice(startIndex, endIndex) as { t: number; x: number }[];
   const onward = samples.slice(startIndex, endIndex + 1);
