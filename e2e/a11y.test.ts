@@ -5,7 +5,13 @@ import { after, describe, test } from "node:test";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 
-import { type AppSession, closeBrowser, openApp, waitForHomeAtRest } from "./harness";
+import {
+  type AppSession,
+  closeBrowser,
+  holdFirstRequest,
+  openApp,
+  waitForHomeAtRest,
+} from "./harness";
 
 after(closeBrowser);
 
@@ -173,13 +179,9 @@ describe("accessibility", () => {
   test("splash, home grid, a chosen chip, preview and game screen", async () => {
     // The screens after the splash are held back until the splash has been checked: the splash
     // waits for them, and a busy machine could otherwise be on home by the time the page loads.
-    let releaseScreens = () => {};
-    const screensAsked = new Promise<void>((resolve) => (releaseScreens = resolve));
+    let answerScreens: (how: "deliver") => Promise<void> = async () => {};
     const holdScreens = async (page: Page) => {
-      await page.route("**/navigatorChunk-*.js", async (route) => {
-        await screensAsked;
-        await route.continue();
-      });
+      answerScreens = await holdFirstRequest(page, "**/navigatorChunk-*.js");
     };
     await withSession(
       { adFail: ["app-open", "interstitial"] },
@@ -187,7 +189,7 @@ describe("accessibility", () => {
         const { page } = session;
         await page.getByTestId("splash.screen").waitFor();
         await expectClean(page, "splash");
-        releaseScreens();
+        await answerScreens("deliver");
 
         await waitForHomeAtRest(session);
         await page.getByTestId("home.tile.0").waitFor({ timeout: 15_000 });

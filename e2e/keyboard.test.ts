@@ -4,7 +4,14 @@ import { after, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 
 import { buildSampleCatalogue, type ServiceOptions } from "../server/index";
-import { closeBrowser, gameFrame, openApp, waitForHome, waitForHomeAtRest } from "./harness";
+import {
+  closeBrowser,
+  gameFrame,
+  holdFirstRequest,
+  openApp,
+  waitForHome,
+  waitForHomeAtRest,
+} from "./harness";
 
 after(closeBrowser);
 
@@ -286,16 +293,12 @@ describe("keyboard only", () => {
   test("a full-screen ad keeps focus inside and gives it back when closed with the keyboard", async () => {
     // The ad's answer is held until focus stands on a tile: timed by a delay, a busy machine
     // could bring the ad before home, and focus would never have been on the tile.
-    let answerAd = () => {};
-    const adAsked = new Promise<void>((resolve) => (answerAd = resolve));
+    let answerAd: (how: "deliver") => Promise<void> = async () => {};
     const session = await openApp(
       { adFail: ["banner", "interstitial"] },
       {
         prepare: async (page) => {
-          await page.route("**/ads/app-open*", async (route) => {
-            await adAsked;
-            await route.continue();
-          });
+          answerAd = await holdFirstRequest(page, "**/ads/app-open*");
         },
       },
     );
@@ -306,7 +309,7 @@ describe("keyboard only", () => {
       // Where focus stands when the ad comes; the ad's own handling is keyboard only.
       await page.getByTestId("home.tile.0").focus();
       assert.equal(await focused(page), "home.tile.0");
-      answerAd();
+      await answerAd("deliver");
       const overlay = page.getByTestId("ad.appOpen");
       await overlay.waitFor({ timeout: 15_000 });
       await page.waitForTimeout(100);

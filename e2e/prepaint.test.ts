@@ -12,7 +12,7 @@ after(closeBrowser);
 async function openHeld(): Promise<{
   page: Page;
   release: () => Promise<void>;
-  releaseScreens: () => void;
+  releaseScreens: () => Promise<void>;
   close: () => Promise<void>;
 }> {
   const services = await startTestServices({ adFail: ["app-open"] });
@@ -30,17 +30,12 @@ async function openHeld(): Promise<{
   const answer = await holdFirstRequest(page, "**/_expo/static/js/**");
   // The screens after the splash are held too, until asked for: the app's splash waits for
   // them, so a busy machine cannot be on home by the time the splash is photographed.
-  let releaseScreens = () => {};
-  const screensReleased = new Promise<void>((resolve) => (releaseScreens = resolve));
-  await page.route("**/navigatorChunk-*.js", async (route) => {
-    await screensReleased;
-    await route.continue();
-  });
+  const answerScreens = await holdFirstRequest(page, "**/navigatorChunk-*.js");
   await page.goto(`${services.url}/`, { waitUntil: "commit" });
   return {
     page,
     release: () => answer("deliver"),
-    releaseScreens,
+    releaseScreens: () => answerScreens("deliver"),
     async close() {
       await context.close();
       await services.close();
@@ -118,7 +113,7 @@ describe("the splash painted with the page", () => {
       assert.ok(shifts <= 0.02, `layout shift ${shifts}`);
 
       // The 2 s delay and the way on are the app's as ever.
-      session.releaseScreens();
+      await session.releaseScreens();
       await page.getByTestId("home.screen").waitFor({ timeout: 15_000 });
     } finally {
       await session.close();
