@@ -44,7 +44,9 @@ function follow(value: Animated.AnimatedInterpolation<number>, onValue: (v: numb
 /**
  * A card's screen, moved in the same frame as the stack's slide computes each place: in from the
  * right as its card opens, out again as it closes, and a little aside, dimmed, while another
- * card comes over it.
+ * card comes over it. While it slides in or out its controls take no press: a control passing
+ * under a finger (a second tap on the control that opened the screen) would otherwise be pressed
+ * by a tap meant for what stood there.
  */
 export function MovingCard({ children }: { children: ReactNode }) {
   const { current, next, layouts } = useCardAnimation();
@@ -73,9 +75,17 @@ export function MovingCard({ children }: { children: ReactNode }) {
           place();
         })
       : undefined;
+    // Caught on the way down, before the control and the page's root, where React hears it.
+    const refuseWhileSliding = (event: Event) => {
+      if (own === 1) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    cardNode.addEventListener("click", refuseWhileSliding, true);
     return () => {
       stopOwn();
       stopCovered?.();
+      cardNode.removeEventListener("click", refuseWhileSliding, true);
     };
   }, [current.progress, covering, width]);
 

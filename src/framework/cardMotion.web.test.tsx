@@ -1,0 +1,79 @@
+import { act, type ReactNode } from "react";
+import { Animated, Pressable, Text } from "react-native";
+
+import { MovingCard } from "./cardMotion";
+
+jest.mock("@react-navigation/stack", () => ({ useCardAnimation: jest.fn() }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { useCardAnimation } = require("@react-navigation/stack") as { useCardAnimation: jest.Mock };
+
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+// The project carries no react-dom types; these tests need only its root.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require("react-dom/client") as { createRoot(container: Element): Root };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+let root: Root | undefined;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+  document.body.innerHTML = "";
+});
+
+/** A card on a 390 wide screen, its own progress and the one of a card coming over it. */
+function showCard(own: Animated.Value, covering?: Animated.Value) {
+  useCardAnimation.mockReturnValue({
+    current: { progress: own },
+    next: covering ? { progress: covering } : undefined,
+    layouts: { screen: { width: 390, height: 844 } },
+  });
+  const onPress = jest.fn();
+  const container = document.createElement("div");
+  document.body.appendChild(container);
+  root = createRoot(container);
+  act(() =>
+    root!.render(
+      <MovingCard>
+        <Pressable testID="control" onPress={onPress}>
+          <Text>Play</Text>
+        </Pressable>
+      </MovingCard>,
+    ),
+  );
+  const control = document.querySelector<HTMLElement>('[data-testid="control"]')!;
+  const box = control.parentElement!;
+  const shade = box.lastElementChild as HTMLElement;
+  const tap = () => act(() => control.click());
+  return { onPress, box, shade, tap };
+}
+
+describe("a moving card", () => {
+  it("places its screen from the right as it opens and aside, dimmed, as another covers it", () => {
+    const own = new Animated.Value(0.5);
+    const covering = new Animated.Value(0);
+    const { box, shade } = showCard(own, covering);
+    expect(box.style.transform).toBe("translateX(195px)");
+
+    act(() => own.setValue(1));
+    act(() => covering.setValue(0.5));
+    expect(box.style.transform).toBe("translateX(-58.5px)");
+    expect(Number(shade.style.opacity)).toBeCloseTo(0.035);
+  });
+
+  it.each([
+    ["as it begins to slide in", [0], 0],
+    ["half-way in", [0.5], 0],
+    ["at rest", [1], 1],
+    ["sliding out again", [1, 0.6], 0],
+  ])("takes a press only at rest: %s", (_, values, presses) => {
+    const own = new Animated.Value(0);
+    const { onPress, tap } = showCard(own);
+    for (const value of values) act(() => own.setValue(value));
+    tap();
+    expect(onPress).toHaveBeenCalledTimes(presses);
+  });
+});
