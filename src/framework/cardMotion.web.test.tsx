@@ -47,8 +47,11 @@ function showCard(own: Animated.Value, covering?: Animated.Value) {
   const control = document.querySelector<HTMLElement>('[data-testid="control"]')!;
   const box = control.parentElement!;
   const shade = box.lastElementChild as HTMLElement;
-  const tap = () => act(() => control.click());
-  return { onPress, box, shade, tap };
+  // A pointer's click counts its presses; a key's activation of a focused control does not.
+  const tap = () =>
+    act(() => control.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 })));
+  const pressKey = () => act(() => control.click());
+  return { onPress, box, shade, tap, pressKey };
 }
 
 describe("a moving card", () => {
@@ -69,11 +72,18 @@ describe("a moving card", () => {
     ["half-way in", [0.5], 0],
     ["at rest", [1], 1],
     ["sliding out again", [1, 0.6], 0],
-  ])("takes a press only at rest: %s", (_, values, presses) => {
+  ])("takes a tap only at rest: %s", (_, values, presses) => {
     const own = new Animated.Value(0);
     const { onPress, tap } = showCard(own);
     for (const value of values) act(() => own.setValue(value));
     tap();
     expect(onPress).toHaveBeenCalledTimes(presses);
+  });
+
+  it("takes a key's press on its focused control while it slides", () => {
+    const own = new Animated.Value(0.5);
+    const { onPress, pressKey } = showCard(own);
+    pressKey();
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -44,9 +44,9 @@ function follow(value: Animated.AnimatedInterpolation<number>, onValue: (v: numb
 /**
  * A card's screen, moved in the same frame as the stack's slide computes each place: in from the
  * right as its card opens, out again as it closes, and a little aside, dimmed, while another
- * card comes over it. While it slides in or out its controls take no press: a control passing
- * under a finger (a second tap on the control that opened the screen) would otherwise be pressed
- * by a tap meant for what stood there.
+ * card comes over it. While it slides in or out its controls take no tap or click: a control
+ * passing under a finger (a second tap on the control that opened the screen) would otherwise be
+ * pressed by a tap meant for what stood there.
  */
 export function MovingCard({ children }: { children: ReactNode }) {
   const { current, next, layouts } = useCardAnimation();
@@ -75,9 +75,10 @@ export function MovingCard({ children }: { children: ReactNode }) {
           place();
         })
       : undefined;
-    // Caught on the way down, before the control and the page's root, where React hears it.
-    const refuseWhileSliding = (event: Event) => {
-      if (own === 1) return;
+    // Caught on the way down, before the control and the page's root, where React hears it. A
+    // key pressed on a focused control (a click of no pointer: detail 0) is meant for it.
+    const refuseWhileSliding = (event: MouseEvent) => {
+      if (own === 1 || event.detail === 0) return;
       event.stopPropagation();
       event.preventDefault();
     };
