@@ -5,7 +5,6 @@ import {
   type ReactNode,
   startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
   useRef,
   useState,
@@ -62,13 +61,6 @@ const PLACEHOLDER_COUNT = 20;
  * it.
  */
 const FIRST_SLIVERS = Platform.OS === "web" ? 2 : 4;
-/**
- * Browsers draw home's frame (its bar and background) in the commit that opens it, which the
- * navigator makes in one synchronous piece, and its content in a render of its own just after,
- * which React does a few milliseconds at a time: the page keeps drawing the slide meanwhile, and
- * the tiles, which begin invisible, enter as ever. Phones draw it all in one go.
- */
-const DRAWS_CONTENT_LATER = Platform.OS === "web";
 const LOADING_INSET = 16;
 const TILE_ENTRY_MS = 200;
 const PLACEHOLDER_ENTRY_MS = 375;
@@ -438,7 +430,6 @@ function LoadedContent({ controller }: { controller: HomeController }) {
 
 export function HomeView({ controller: route }: ScreenProps<HomeController>) {
   const controller = useController(route);
-  const isContentDrawn = useDeferredValue(true, !DRAWS_CONTENT_LATER);
 
   return (
     <View testID="home.screen" style={styles.screen}>
@@ -448,11 +439,7 @@ export function HomeView({ controller: route }: ScreenProps<HomeController>) {
       </Text>
       <LogoTopBar testID="home.topBar" logoTestID="home.logo" right={<PrivacyMenuButton />} />
       <LinearGradient colors={[palette.lightBlue, palette.lightPink]} style={styles.fill}>
-        {!isContentDrawn ? null : controller.showsLoadingState ? (
-          <LoadingGrid />
-        ) : (
-          <LoadedContent controller={controller} />
-        )}
+        {controller.showsLoadingState ? <LoadingGrid /> : <LoadedContent controller={controller} />}
       </LinearGradient>
     </View>
   );
