@@ -1,4 +1,6 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require("node:path");
+
 const { getDefaultConfig } = require("expo/metro-config");
 
 const { publicSettingsKey } = require("./webBuild/publicSettings");
@@ -9,5 +11,24 @@ const config = getDefaultConfig(__dirname);
 // shared in the system temp folder, is keyed by the sources only: without the settings in the
 // key, a second export with other settings would ship the first one's.
 config.cacheVersion = `${config.cacheVersion ?? ""}:${publicSettingsKey()}`;
+
+// @react-navigation/stack reads InteractionManager through react-native's whole namespace, which
+// on the web runs every export of react-native-web (check boxes, pickers, drawers…) in the task
+// that brings the navigator. The web build hands it the one export it reads.
+const STACK_INTERACTIONS =
+  /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
+const STACK_INTERACTIONS_WEB = path.join(__dirname, "webBuild/shims/stackInteractionManager.js");
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === "web" &&
+    resolution.type === "sourceFile" &&
+    STACK_INTERACTIONS.test(resolution.filePath)
+  ) {
+    return { type: "sourceFile", filePath: STACK_INTERACTIONS_WEB };
+  }
+  return resolution;
+};
 
 module.exports = config;
