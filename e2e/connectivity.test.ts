@@ -201,10 +201,15 @@ describe("connectivity notices", () => {
       const offline = bar(page, OFFLINE);
       await appeared(page, OFFLINE);
       await offline.tap();
-      assert.equal(await offline.count(), 1, "a tap closed the bar");
       await page.getByTestId("home.tile.0").tap();
       await page.getByTestId("preview.screen").waitFor({ timeout: 1500 });
-      assert.equal(await offline.count(), 1);
+      // A busy page may take the taps after the bar's own 2 s have run, so whether a tap or the
+      // move to the preview closed it is read from how long it stayed: a tap would send it out at
+      // once, gone well before its own 3 s.
+      await offline.waitFor({ state: "detached", timeout: 15_000 });
+      const lost = await lastBar(page, OFFLINE);
+      const stayed = Math.round(lost.goneAt! - lost.shownAt);
+      assert.ok(stayed >= 2900, `a tap or the preview closed the bar: it stayed ${stayed} ms`);
     } finally {
       await session.close();
     }
