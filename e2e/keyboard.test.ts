@@ -27,16 +27,49 @@ function tileTitle(page: Page, index: number): Promise<string | null> {
   return page.getByTestId(`home.tile.${index}.title`).textContent();
 }
 
+/**
+ * Presses `key` and answers where focus went. Focus crossing into or out of the game's frame,
+ * whose page is another site's and runs in a process of its own, arrives there a moment later;
+ * meanwhile the page reads as focused on nothing, or still on the frame. A busy machine makes
+ * that moment long enough for a test to read in between.
+ */
+async function pressAndFollow(page: Page, key: string): Promise<string> {
+  const from = await focused(page);
+  await page.keyboard.press(key);
+  await page
+    .waitForFunction(
+      (id) => {
+        const element = document.activeElement;
+        return element !== document.body && element?.getAttribute("data-testid") !== id;
+      },
+      from,
+      { timeout: 2_000 },
+    )
+    .catch(() => {
+      // Focus stayed or left the page: what it reads now is the answer.
+    });
+  return focused(page);
+}
+
 /** Presses Tab until `testID` has focus; fails after `limit` presses. */
 async function tabTo(page: Page, testID: string, limit = 80): Promise<string[]> {
   const seen: string[] = [];
   for (let presses = 0; presses < limit; presses += 1) {
-    await page.keyboard.press("Tab");
-    const now = await focused(page);
+    const now = await pressAndFollow(page, "Tab");
     seen.push(now);
     if (now === testID) return seen;
   }
-  assert.fail(`Tab never reached ${testID}; went through ${seen.join(", ")}`);
+  // Where the page stood, for whoever reads the failure.
+  const state = await page.evaluate(() =>
+    JSON.stringify({
+      history: [history.length, history.state],
+      frames: [...document.querySelectorAll("iframe")].map((frame) => frame.src),
+      screens: [...document.querySelectorAll('[data-testid$=".screen"]')].map((screen) =>
+        screen.getAttribute("data-testid"),
+      ),
+    }),
+  );
+  assert.fail(`Tab never reached ${testID}; went through ${seen.join(", ")}; ${state}`);
 }
 
 /** Waits until `testID` has keyboard focus; focus that moves in a later frame is waited for. */
@@ -222,7 +255,7 @@ describe("keyboard only", () => {
 
       // Out of the frame again, then the keyboard's back action twice.
       for (let presses = 0; presses < 5 && (await focused(page)) === "game.webview"; presses += 1)
-        await page.keyboard.press("Shift+Tab");
+        await pressAndFollow(page, "Shift+Tab");
       assert.equal(
         await focused(page),
         "game.close",
