@@ -63,8 +63,8 @@ async function tabTo(page: Page, testID: string, limit = 80): Promise<string[]> 
   const state = await page.evaluate(() =>
     JSON.stringify({
       history: [history.length, history.state],
-      frames: [...document.querySelectorAll("iframe")].map((frame) => frame.src),
-      screens: [...document.querySelectorAll('[data-testid$=".screen"]')].map((screen) =>
+      frames: Array.from(document.querySelectorAll("iframe"), (frame) => frame.src),
+      screens: Array.from(document.querySelectorAll('[data-testid$=".screen"]'), (screen) =>
         screen.getAttribute("data-testid"),
       ),
     }),
