@@ -160,3 +160,41 @@ export async function gameFrame(page: Page, path: string): Promise<Frame> {
   }
   throw new Error(`no frame showing ${path}`);
 }
+
+/**
+ * Notes, by the page's own clock, every 2 s timer: when it was set, when it fired, and whether
+ * home came in the task it fired in. The splash opens home from its 2 s timer, and home is drawn
+ * in that same task; how long the drawing takes depends on how busy the machine is, so the
+ * splash's length is read from the timer that opened home rather than from when home showed.
+ */
+export const SPLASH_WAITS = `(() => {
+  const waits = (window.__splashWaits = []);
+  const setTimer = window.setTimeout;
+  const hasHome = () => document.querySelector('[data-testid="home.screen"]') !== null;
+  window.setTimeout = function (handler, ms, ...rest) {
+    if (ms !== 2000 || typeof handler !== "function") return setTimer.call(this, handler, ms, ...rest);
+    const wait = { setAt: performance.now(), firedAt: null, openedHome: false };
+    waits.push(wait);
+    return setTimer.call(this, function (...args) {
+      wait.firedAt = performance.now();
+      const before = hasHome();
+      try {
+        return handler.apply(this, args);
+      } finally {
+        // After React's own microtask, which draws what the handler changed.
+        queueMicrotask(() => (wait.openedHome = !before && hasHome()));
+      }
+    }, ms, ...rest);
+  };
+})()`;
+
+export interface SplashWait {
+  setAt: number;
+  firedAt: number | null;
+  openedHome: boolean;
+}
+
+/** The 2 s timers the page has set so far, as `SPLASH_WAITS` noted them. */
+export async function splashWaits(page: Page): Promise<SplashWait[]> {
+  return (await page.evaluate("window.__splashWaits")) as SplashWait[];
+}

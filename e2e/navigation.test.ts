@@ -3,7 +3,14 @@ import { after, describe, test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { type AppSession, closeBrowser, openApp, waitForHome } from "./harness";
+import {
+  type AppSession,
+  closeBrowser,
+  openApp,
+  SPLASH_WAITS,
+  splashWaits,
+  waitForHome,
+} from "./harness";
 
 after(closeBrowser);
 
@@ -139,13 +146,9 @@ describe("splash", () => {
     try {
       const { page } = session;
       // Times taken in the page from the frames that show each screen, free of polling delays.
+      await page.addInitScript(SPLASH_WAITS);
       await page.addInitScript(`
-        window.__shown = { waits: [] };
-        const setTimer = window.setTimeout;
-        window.setTimeout = function (handler, ms, ...rest) {
-          if (ms === 2000) window.__shown.waits.push(performance.now());
-          return setTimer.call(this, handler, ms, ...rest);
-        };
+        window.__shown = {};
         const watch = () => {
           for (const id of ["splash.logo", "home.screen"]) {
             if (!window.__shown[id] && document.querySelector('[data-testid="' + id + '"]'))
@@ -158,19 +161,20 @@ describe("splash", () => {
       await page.reload();
       await waitForHome(session);
       const shown = await page.evaluate(
-        () =>
-          (window as unknown as { __shown: { waits: number[] } & Record<string, number> }).__shown,
+        () => (window as unknown as { __shown: Record<string, number> }).__shown,
       );
       const home = shown["home.screen"]!;
       const logo = shown["splash.logo"]!;
-      const lasted = home - logo;
+      t.diagnostic(`splash shown for ${Math.round(home - logo)} ms`);
       // The splash's 2 s wait may begin a few frames before its logo is drawn on a busy machine:
-      // home comes no sooner than 2 s after the last 2 s timer set before the logo showed.
-      const wait = shown.waits.filter((at) => at <= logo).at(-1) ?? logo;
-      t.diagnostic(`splash shown for ${Math.round(lasted)} ms`);
+      // home comes no sooner than 2 s after it, and in the task it fires in. A longer splash, or
+      // one that waits for anything more, has home opened by something else; how late a busy
+      // machine runs the timer and draws home says nothing of the splash's own length.
+      const waits = await splashWaits(page);
+      const wait = waits.find((entry) => entry.openedHome && entry.setAt <= logo);
       assert.ok(
-        home - Math.min(wait, logo) >= 1990 && lasted <= 2600,
-        `the splash lasted ${Math.round(lasted)} ms, its wait ${Math.round(home - wait)} ms`,
+        wait !== undefined && home - wait.setAt >= 1990,
+        `the splash lasted ${Math.round(home - logo)} ms; 2 s timers: ${JSON.stringify(waits)}`,
       );
     } finally {
       await session.close();

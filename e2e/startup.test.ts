@@ -11,6 +11,8 @@ import {
   closeBrowser,
   holdFirstRequest,
   openApp,
+  SPLASH_WAITS,
+  splashWaits,
   startTestServices,
   waitForHome,
 } from "./harness";
@@ -30,12 +32,7 @@ const UPDATE_BUTTON = "Update Now! 🔥";
  * the page also notes when a 2 s timer was set.
  */
 const SCREEN_CLOCK = `(() => {
-  const clock = (window.__screenClock = { frames: [], waits: [] });
-  const setTimer = window.setTimeout;
-  window.setTimeout = function (handler, ms, ...rest) {
-    if (ms === 2000) clock.waits.push(performance.now());
-    return setTimer.call(this, handler, ms, ...rest);
-  };
+  const clock = (window.__screenClock = { frames: [] });
   new PerformanceObserver((list) => {
     for (const frame of list.getEntries())
       clock.frames.push({ start: frame.startTime, end: frame.startTime + frame.duration });
@@ -73,8 +70,6 @@ interface ScreenClock {
   look?: { gradient: string | null; logo: { width: number; height: number } | null };
   home?: number;
   frames: { start: number; end: number }[];
-  /** When 2 s timers were set. */
-  waits: number[];
 }
 
 // The app-open advertisement may cover the splash screen; these tests look at what lies beneath.
@@ -83,6 +78,7 @@ function start(options: Parameters<typeof openApp>[0]): Promise<AppSession> {
     { adFail: ["app-open"], ...options },
     {
       async prepare(page) {
+        await page.addInitScript(SPLASH_WAITS);
         await page.addInitScript(SCREEN_CLOCK);
       },
     },
@@ -103,18 +99,19 @@ async function expectSplashThenHome(session: AppSession): Promise<void> {
   const frame = clock.frames.find(({ start, end }) => start <= splash && splash <= end);
   const began = Math.min(splash, frame?.start ?? splash);
   const shown = Math.round(home - began);
-  // The splash's wait is the last 2 s timer set before the splash was in the document.
-  const wait = clock.waits.filter((at) => at <= splash).at(-1) ?? began;
-  const waited = Math.round(home - Math.min(wait, began));
-  // Here the splash stays 2010 to 2075 ms, idle or with three more copies of this file running.
-  // A timer never fires early: home comes no sooner than 2 s after the wait began, less 10 ms
-  // for the clocks' rounding. Above, 700 ms for a busy machine to run the timer late and draw
-  // home; a 3 s splash still lands past 2900.
+  // The splash's wait is a 2 s timer set before the splash was in the document, and home comes
+  // in the task that timer fires in: a longer splash, or one that waits for anything more, has
+  // home opened by something else. A timer never fires early: home comes no sooner than 2 s
+  // after the wait began, less 10 ms for the clocks' rounding. Here the splash stays 2010 to
+  // 2075 ms on a quiet machine; on a busy one the timer fires late and home takes longer to draw,
+  // which says nothing of the splash's own length.
+  const waits = await splashWaits(page);
+  const wait = waits.find((entry) => entry.openedHome && entry.setAt <= splash);
   assert.ok(
-    waited >= 1990 && shown <= 2700,
-    `the splash stayed ${shown} ms, not 2000 (its wait set at ${Math.round(wait)} ms, in the ` +
-      `document at ${Math.round(splash)} ms, its frame began at ${Math.round(began)} ms, home at ` +
-      `${Math.round(home)} ms)`,
+    wait !== undefined && home - Math.min(wait.setAt, began) >= 1990,
+    `the splash stayed ${shown} ms, not 2000: home at ${Math.round(home)} ms, the splash in the ` +
+      `document at ${Math.round(splash)} ms, its frame began at ${Math.round(began)} ms; 2 s ` +
+      `timers: ${JSON.stringify(waits)}`,
   );
   assert.equal(await page.getByTestId("update.card").count(), 0);
 }
