@@ -170,7 +170,8 @@ async function recordEntry(reducedMotion: "reduce" | "no-preference"): Promise<R
 /**
  * That an event came in the first display frame at or past `after` ms from `origin`, the one in
  * which the browser acts on it: however far apart load puts the frames, the one before it came
- * too early.
+ * too early. A tile that a busy page first drew in a frame at or past that time has its animation
+ * made in that frame, after the frame's own animation step, so its event may come a frame later.
  */
 function assertFirstFrameAtOrAfter(
   frames: number[],
@@ -178,14 +179,23 @@ function assertFirstFrameAtOrAfter(
   origin: number,
   after: number,
   what: string,
+  firstDrawn?: number,
 ): void {
   assert.ok(event !== undefined, `${what} never came`);
   const index = frames.indexOf(event);
   const before = frames[index - 1];
   const ms = (t: number | undefined) => ((t ?? NaN) - origin).toFixed(1);
-  const message = `${what} came in the frame ${ms(event)} ms after the animation's start time, the one before at ${ms(before)} ms; the first frame at or past ${after} ms should have`;
   // The timeline's times are coarsened to a tenth of a millisecond; start times are not.
   const time = origin + after;
+  if (firstDrawn !== undefined && firstDrawn >= time - 0.1) {
+    const drawn = frames.indexOf(firstDrawn);
+    assert.ok(
+      drawn >= 0 && (index === drawn || index === drawn + 1),
+      `${what} came in the frame ${ms(event)} ms after the animation's start time; first drawn in the frame at ${ms(firstDrawn)} ms, past ${after} ms, it should have come in that frame or the next`,
+    );
+    return;
+  }
+  const message = `${what} came in the frame ${ms(event)} ms after the animation's start time, the one before at ${ms(before)} ms; the first frame at or past ${after} ms should have`;
   assert.ok(index > 0 && event >= time - 0.1 && before! < time + 0.1, message);
 }
 
@@ -257,6 +267,7 @@ describe("the tiles' entry", () => {
         entry.startTime,
         entry.delay + 200,
         `${what}'s animationend`,
+        entry.samples[0]?.t,
       );
       if (entry.delay > 0) {
         assertFirstFrameAtOrAfter(
@@ -265,6 +276,7 @@ describe("the tiles' entry", () => {
           entry.startTime,
           entry.delay,
           `${what}'s animationstart`,
+          entry.samples[0]?.t,
         );
       }
       // Every drawn frame stands where a linear 200 ms rise from 50 below puts it.

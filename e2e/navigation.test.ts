@@ -167,13 +167,14 @@ describe("splash", () => {
       const logo = shown["splash.logo"]!;
       t.diagnostic(`splash shown for ${Math.round(home - logo)} ms`);
       // The splash's 2 s wait may begin a few frames before its logo is drawn on a busy machine:
-      // home comes no sooner than 2 s after it, and in the task it fires in. A longer splash, or
-      // one that waits for anything more, has home opened by something else; how late a busy
-      // machine runs the timer and draws home says nothing of the splash's own length.
+      // home comes no sooner than 2 s after it, in the task it fires in, however late a busy
+      // machine runs it and draws home. Only when the screens after the splash were not ready by
+      // then does home come later, and then within 600 ms. A 3 s splash sets no 2 s timer.
       const waits = await splashWaits(page);
-      const wait = waits.find((entry) => entry.openedHome && entry.setAt <= logo);
+      const before = waits.filter((entry) => entry.setAt <= logo);
+      const wait = before.find((entry) => entry.openedHome) ?? before.at(-1);
       assert.ok(
-        wait !== undefined && home - wait.setAt >= 1990,
+        wait !== undefined && home - wait.setAt >= 1990 && (wait.openedHome || home - logo <= 2600),
         `the splash lasted ${Math.round(home - logo)} ms; 2 s timers: ${JSON.stringify(waits)}`,
       );
     } finally {

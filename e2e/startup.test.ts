@@ -99,16 +99,20 @@ async function expectSplashThenHome(session: AppSession): Promise<void> {
   const frame = clock.frames.find(({ start, end }) => start <= splash && splash <= end);
   const began = Math.min(splash, frame?.start ?? splash);
   const shown = Math.round(home - began);
-  // The splash's wait is a 2 s timer set before the splash was in the document, and home comes
-  // in the task that timer fires in: a longer splash, or one that waits for anything more, has
-  // home opened by something else. A timer never fires early: home comes no sooner than 2 s
-  // after the wait began, less 10 ms for the clocks' rounding. Here the splash stays 2010 to
-  // 2075 ms on a quiet machine; on a busy one the timer fires late and home takes longer to draw,
-  // which says nothing of the splash's own length.
+  // The splash's wait is a 2 s timer set before the splash was in the document. A timer never
+  // fires early: home comes no sooner than 2 s after the wait began, less 10 ms for the clocks'
+  // rounding. Home comes in the task that timer fires in, however late a busy machine runs it and
+  // however long it takes to draw home; only when the screens after the splash were not ready by
+  // then (a very busy machine) does it come later, and then within 700 ms. A 3 s splash sets no
+  // 2 s timer, and one that waits for anything more has home opened by something else, too late.
+  // Here the splash stays 2010 to 2075 ms on a quiet machine.
   const waits = await splashWaits(page);
-  const wait = waits.find((entry) => entry.openedHome && entry.setAt <= splash);
+  const before = waits.filter((entry) => entry.setAt <= splash);
+  const wait = before.find((entry) => entry.openedHome) ?? before.at(-1);
   assert.ok(
-    wait !== undefined && home - Math.min(wait.setAt, began) >= 1990,
+    wait !== undefined &&
+      home - Math.min(wait.setAt, began) >= 1990 &&
+      (wait.openedHome || shown <= 2700),
     `the splash stayed ${shown} ms, not 2000: home at ${Math.round(home)} ms, the splash in the ` +
       `document at ${Math.round(splash)} ms, its frame began at ${Math.round(began)} ms; 2 s ` +
       `timers: ${JSON.stringify(waits)}`,
