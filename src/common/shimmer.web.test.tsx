@@ -1,52 +1,37 @@
-import { act, type ReactNode } from "react";
+import { clearPage, drawInPage, type PageRoot } from "@test/pageRoot";
 import { Text } from "react-native";
 
 import { FixedMotionPreference, MotionPreferenceContext } from "@/framework/reducedMotion";
 
 import { Shimmer } from "./shimmer";
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// The project carries no react-dom types; these tests need only its root.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require("react-dom/client") as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-let container: HTMLElement;
+let page: PageRoot | undefined;
 
 function draw(label: string) {
-  act(() =>
-    root!.render(
-      <MotionPreferenceContext.Provider value={new FixedMotionPreference(false)}>
-        <Shimmer testID="shimmer">
-          <Text>{label}</Text>
-        </Shimmer>
-      </MotionPreferenceContext.Provider>,
-    ),
+  const node = (
+    <MotionPreferenceContext.Provider value={new FixedMotionPreference(false)}>
+      <Shimmer testID="shimmer">
+        <Text>{label}</Text>
+      </Shimmer>
+    </MotionPreferenceContext.Provider>
   );
+  if (page) page.render(node);
+  else page = drawInPage(node);
 }
 
 /** The delay the browser starts the sweep's animation with. */
 function sweepDelay(): string {
-  const track = container.querySelector<HTMLElement>('[data-testid="shimmer"] > div');
+  const track = page!.container.querySelector<HTMLElement>('[data-testid="shimmer"] > div');
   return track!.style.animationDelay;
 }
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
-  container = document.createElement("div");
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-  container.remove();
+  clearPage();
+  page = undefined;
   jest.useRealTimers();
 });
 
@@ -57,7 +42,7 @@ describe("browser shimmer", () => {
     expect(sweepDelay()).toBe("-500ms");
     jest.advanceTimersByTime(700);
     draw("second");
-    expect(container.textContent).toBe("second");
+    expect(page!.container.textContent).toBe("second");
     expect(sweepDelay()).toBe("-500ms");
   });
 });

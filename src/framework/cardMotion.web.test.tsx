@@ -1,4 +1,5 @@
-import { act, type ReactNode } from "react";
+import { clearPage, drawInPage } from "@test/pageRoot";
+import { act } from "react";
 import { Animated, Pressable, Text } from "react-native";
 
 import { MovingCard } from "./cardMotion";
@@ -7,22 +8,7 @@ jest.mock("@react-navigation/stack", () => ({ useCardAnimation: jest.fn() }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { useCardAnimation } = require("@react-navigation/stack") as { useCardAnimation: jest.Mock };
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// The project carries no react-dom types; these tests need only its root.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require("react-dom/client") as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-let root: Root | undefined;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-  document.body.innerHTML = "";
-});
+afterEach(clearPage);
 
 /** A card on a 390 wide screen, its own progress and the one of a card coming over it. */
 function showCard(own: Animated.Value, covering?: Animated.Value) {
@@ -32,17 +18,12 @@ function showCard(own: Animated.Value, covering?: Animated.Value) {
     layouts: { screen: { width: 390, height: 844 } },
   });
   const onPress = jest.fn();
-  const container = document.createElement("div");
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() =>
-    root!.render(
-      <MovingCard>
-        <Pressable testID="control" onPress={onPress}>
-          <Text>Play</Text>
-        </Pressable>
-      </MovingCard>,
-    ),
+  drawInPage(
+    <MovingCard>
+      <Pressable testID="control" onPress={onPress}>
+        <Text>Play</Text>
+      </Pressable>
+    </MovingCard>,
   );
   const control = document.querySelector<HTMLElement>('[data-testid="control"]')!;
   const box = control.parentElement!;

@@ -1,4 +1,5 @@
-import { act, type ReactNode } from "react";
+import { clearPage, drawInPage } from "@test/pageRoot";
+import { act } from "react";
 import { Text, View } from "react-native";
 
 import { useFocusTrap } from "./focus";
@@ -10,23 +11,9 @@ import {
   showOverlay,
 } from "./overlay";
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// The project carries no react-dom types; these tests need only its root.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require("react-dom/client") as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-let root: Root | undefined;
-
 afterEach(() => {
-  act(() => {
-    resetOverlays();
-    root?.unmount();
-  });
-  root = undefined;
+  act(() => resetOverlays());
+  clearPage();
   document.body.innerHTML = "";
 });
 
@@ -53,10 +40,7 @@ function Page({ prompt }: { prompt: boolean }) {
 }
 
 function show(prompt = false): void {
-  const container = document.createElement("div");
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root!.render(<Page prompt={prompt} />));
+  drawInPage(<Page prompt={prompt} />);
 }
 
 /** Shows an overlay; resolves once the page has taken in the change, as before the next paint. */

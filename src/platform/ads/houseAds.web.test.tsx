@@ -1,5 +1,6 @@
 import { bufferedReply, JSON_HEADERS } from "@test/fakeHttp";
-import { act, type ReactNode } from "react";
+import { clearPage, drawInPage } from "@test/pageRoot";
+import { act } from "react";
 
 import { houseAdsOrigin } from "@/config";
 import { interceptBack } from "@/framework/back";
@@ -29,18 +30,6 @@ beforeEach(() => {
   answer(200, CREATIVE);
 });
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// The project carries no react-dom types; these tests need only its root.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require("react-dom/client") as { createRoot(container: Element): Root };
-
-// react-native-web draws DOM elements, so these tests look at the page as the browser would.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-let roots: Root[] = [];
-
 /** Retries `check` while the loop runs, for chains of promises and timers of unknown length. */
 async function eventually(check: () => void, timeoutMs = 2000): Promise<void> {
   const start = Date.now();
@@ -55,14 +44,6 @@ async function eventually(check: () => void, timeoutMs = 2000): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 5));
     });
   }
-}
-
-function render(node: ReactNode): void {
-  const container = document.createElement("div");
-  document.body.appendChild(container);
-  const root = createRoot(container);
-  act(() => root.render(node));
-  roots.push(root);
 }
 
 function byTestId(id: string): HTMLElement | null {
@@ -87,11 +68,8 @@ function fakeImages(outcome: "load" | "error"): string[] {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  act(() => {
-    resetOverlays();
-    for (const root of roots) root.unmount();
-  });
-  roots = [];
+  act(() => resetOverlays());
+  clearPage();
   document.body.innerHTML = "";
 });
 
@@ -112,7 +90,7 @@ async function showLoaded() {
     onAdDismissedFullScreenContent: dismissed,
     onAdFailedToShowFullScreenContent: failedToShow,
   });
-  render(<OverlayHost />);
+  drawInPage(<OverlayHost />);
   act(() => ad!.show());
   return { ad: ad!, dismissed, failedToShow };
 }
@@ -220,7 +198,7 @@ describe("house ads", () => {
     await eventually(() => expect(loaded).toHaveBeenCalledTimes(1));
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(imageLoads).toEqual([CREATIVE.imageUrl]);
-    render(<ads.BannerView ad={banner} />);
+    drawInPage(<ads.BannerView ad={banner} />);
     expect(byTestId("ad.banner.loaded")).not.toBeNull();
   });
 });

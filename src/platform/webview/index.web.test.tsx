@@ -1,39 +1,23 @@
-import { act, type ReactNode } from "react";
+import { clearPage, drawInPage } from "@test/pageRoot";
+import { act } from "react";
 
 import * as webHistory from "@/framework/webHistory";
 
 import { webViews } from "./index.web";
 import type { NavigationDelegate } from "./types";
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// The project carries no react-dom types; these tests need only its root.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require("react-dom/client") as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const GAME = "http://127.0.0.1:8081/games/snake/";
-let root: Root | undefined;
 
 function show(url: string, delegate: NavigationDelegate = {}) {
   const controller = webViews.createController();
   controller.setJavaScriptMode("unrestricted");
   controller.setNavigationDelegate(delegate);
   const accepted = controller.loadUrl(url);
-  const container = document.createElement("div");
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root!.render(<webViews.View controller={controller} testID="game.webview" />));
+  const { container } = drawInPage(<webViews.View controller={controller} testID="game.webview" />);
   return { accepted, frame: container.querySelector("iframe") };
 }
 
-afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-});
+afterEach(clearPage);
 
 describe("browser web view", () => {
   it("frames a game sandboxed: no way out to the app's window, no camera or microphone", () => {
