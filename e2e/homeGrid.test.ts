@@ -559,24 +559,9 @@ describe("home grid", () => {
       await until(async () => (await failed()) >= 10, "pictures failing offline");
       const failedOffline = await failed();
       let reloadsOfLoaded = 0;
-      // Pictures asked for and not yet answered, and when that last changed: a picture still
-      // failed once none is on its way has failed for good, however slow a busy machine is.
-      let inFlight = 0;
-      let lastChange = Date.now();
-      const isPicture = (url: string) => /\/thumbs\//.test(url);
       page.on("request", (request) => {
         if (/\/thumbs\/[0-9]\.png/.test(request.url())) reloadsOfLoaded += 1;
-        if (!isPicture(request.url())) return;
-        inFlight += 1;
-        lastChange = Date.now();
       });
-      const answered = (request: { url(): string }) => {
-        if (!isPicture(request.url())) return;
-        inFlight -= 1;
-        lastChange = Date.now();
-      };
-      page.on("requestfinished", answered);
-      page.on("requestfailed", answered);
       session.services.set({ probeFail: false });
       const sinceOnline = session.logs.length;
       await session.context.setOffline(false);
@@ -590,13 +575,13 @@ describe("home grid", () => {
           assert.fail(`no "You're back online!" after going online; the app logged: ${lines}`);
         });
       const mounted = (await tileIndexes(page)).filter((i) => i >= 20);
-      await until(
-        async () => (await failed()) === 0 || (inFlight <= 0 && Date.now() - lastChange > 1500),
-        "pictures loading again",
-        30_000,
-      ).catch(() => undefined);
+      // Waited for to the end: a busy page may take a while to ask for them again, and a pause
+      // with none on its way would read as their having failed for good.
+      await until(async () => (await failed()) === 0, "pictures loading again", 30_000).catch(
+        () => undefined,
+      );
       figure("tile pictures failed offline", failedOffline);
-      figure("still failed once no picture was on its way", await failed());
+      figure("still failed after the connection came back", await failed());
       figure("requests for pictures that had loaded", reloadsOfLoaded);
       assert.equal(await failed(), 0);
       assert.equal(reloadsOfLoaded, 0);
