@@ -119,6 +119,35 @@ function movement(readings: Sample[], from: number, to: number) {
 }
 
 /**
+ * That every frame between a slide's ends stands where a 300 ms ease-out slide from one start
+ * puts it, however few frames a busy page draws: each frame's place gives the time the slide must
+ * have begun for it to stand there then, and one start must fit them all, to 15 ms for the two
+ * clocks read in a frame, after the press and no later than the first frame that shows it moved.
+ * A jump has no frame between; a slide of another curve or length gives starts that disagree.
+ */
+function assertEasesOut(
+  slide: ReturnType<typeof movement>,
+  from: number,
+  to: number,
+  what: string,
+): void {
+  assert.ok(slide.moving.length >= 1, `${what}: no frame between its ends`);
+  const starts = slide.moving.map(({ t, x }) => {
+    const done = Math.min(1, Math.max(0, (x - from) / (to - from)));
+    // Out(quad): done = 1 - (1 - elapsed)², elapsed as a share of the 300 ms.
+    return t - 300 * (1 - Math.sqrt(1 - done));
+  });
+  const earliest = Math.min(...starts);
+  const latest = Math.max(...starts);
+  assert.ok(
+    latest - earliest <= 15 && latest >= slide.begun - 15 && earliest <= slide.moved + 15,
+    `${what}: its frames give starts from ${Math.round(earliest)} to ${Math.round(latest)} ms ` +
+      `(it began after ${Math.round(slide.begun)} and by ${Math.round(slide.moved)}): ` +
+      JSON.stringify(slide.moving),
+  );
+}
+
+/**
  * That a slide of `expected` ms fits what the frames show: the longest it can have lasted is no
  * shorter, and the shortest no longer, than that, within 20 ms either way for the frames' own
  * timing. Frames far apart only widen what the frames allow, so a busy machine fails nothing;
@@ -216,10 +245,7 @@ describe("screen slides", () => {
       await page.getByTestId("preview.back").tap();
       await page.getByTestId("preview.screen").waitFor({ state: "detached" });
       const slideOut = movement(await stopOut(), 0, 390);
-      assert.ok(
-        slideOut.moving.some((s) => s.x > 50 && s.x < 340),
-        `no frame mid-way: ${JSON.stringify(slideOut.moving)}`,
-      );
+      assertEasesOut(slideOut, 0, 390, "the slide out");
       t.diagnostic(`slide out: ${Math.round(slideOut.shortest)}–${Math.round(slideOut.ms)} ms`);
       assertLasted(slideOut, 300, "the slide out");
       assert.ok(await page.getByTestId("home.screen").isVisible());
