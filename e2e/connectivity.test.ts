@@ -190,7 +190,9 @@ describe("connectivity notices", () => {
       const { goneAt } = await lastBar(page, BACK_ONLINE);
       const afterSwipe = Math.round(goneAt! - swipedAt);
       assert.ok(afterSwipe <= 1300, `gone ${afterSwipe} ms after the swipe`);
-      if (swipedAt - shownAt < 1900) {
+      // Told apart from its going by itself (at 3000 ms or later) only when swiped early enough
+      // that its going after the swipe, within the 1300 ms above, still ends before 2900.
+      if (swipedAt - shownAt < 2900 - 1300) {
         assert.ok(
           goneAt! - shownAt < 2900,
           `gone ${Math.round(goneAt! - shownAt)} ms after it came`,

@@ -121,9 +121,11 @@ function movement(readings: Sample[], from: number, to: number) {
 /**
  * That every frame between a slide's ends stands where a 300 ms ease-out slide from one start
  * puts it, however few frames a busy page draws: each frame's place gives the time the slide must
- * have begun for it to stand there then, and one start must fit them all, to 15 ms for the two
- * clocks read in a frame, after the press and no later than the first frame that shows it moved.
- * A jump has no frame between; a slide of another curve or length gives starts that disagree.
+ * have begun for it to stand there then, and one start must fit them all, after the press and no
+ * later than the first frame that shows it moved. A reading stands for the frame it is taken in,
+ * or on a busy page for the display frame before (16.7 ms), when the sampler's callback ran ahead
+ * of the slide's: hence 20 ms. A jump has no frame between; a slide of another curve or length
+ * gives starts that disagree by far more (a linear one: 67 ms).
  */
 function assertEasesOut(
   slide: ReturnType<typeof movement>,
@@ -140,7 +142,7 @@ function assertEasesOut(
   const earliest = Math.min(...starts);
   const latest = Math.max(...starts);
   assert.ok(
-    latest - earliest <= 15 && latest >= slide.begun - 15 && earliest <= slide.moved + 15,
+    latest - earliest <= 20 && earliest >= slide.begun - 15 && earliest <= slide.moved + 15,
     `${what}: its frames give starts from ${Math.round(earliest)} to ${Math.round(latest)} ms ` +
       `(it began after ${Math.round(slide.begun)} and by ${Math.round(slide.moved)}): ` +
       JSON.stringify(slide.moving),
