@@ -85,6 +85,19 @@ async function untilPageTime(page: Page, at: number): Promise<void> {
   await page.waitForFunction(`performance.now() >= ${at}`, undefined, { polling: "raf" });
 }
 
+/** Waits for the first frame that draws the bar in place at the top; returns its page time. */
+async function cameToRest(page: Page, message: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (label) => {
+      const node = document.querySelector(`[data-testid="notice.bar"][aria-label="${label}"]`);
+      return node !== null && node.getBoundingClientRect().y >= -0.5 && performance.now();
+    },
+    message,
+    { polling: "raf", timeout: 15_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
 async function colours(page: Page, message: string) {
   return bar(page, message).evaluate((node) => {
     const style = getComputedStyle(node);
@@ -137,12 +150,18 @@ describe("connectivity notices", () => {
         background: "rgb(255, 232, 230)",
         border: "rgb(244, 67, 54)",
       });
-      // In place once its 1 s slide is over.
-      await untilPageTime(page, offlineAt + 1100);
+      // In place once its 1 s slide is over, which a busy page may draw well after 1 s: waited
+      // for by the page's frames. Its curve eases out so far that the last half pixel of its
+      // 42 takes the slide's last 15 %: in place no sooner than 846 ms after it began.
+      const restedAt = await cameToRest(page, OFFLINE);
       const box = await bar(page, OFFLINE).boundingBox();
       assert.ok(
         box && box.y >= -0.5 && box.y < 1 && Math.round(box.width) === 390,
         JSON.stringify(box),
+      );
+      assert.ok(
+        restedAt - offlineAt >= 830,
+        `in place ${Math.round(restedAt - offlineAt)} ms after it came, too soon for a 1 s slide`,
       );
       await expectClosesByItself(page, OFFLINE);
 
