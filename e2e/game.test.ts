@@ -213,8 +213,10 @@ describe("game screen", () => {
       assert.ok(await page.getByRole("button", { name: "Try again", exact: true }).isVisible());
       assert.equal(await page.getByTestId("game.loading").count(), 0);
 
-      await context.setOffline(false);
+      // The service answers before the browser is back: the app checks the connection as soon
+      // as the browser says it is online, and a check still failing means no return was heard.
       services.set({ probeFail: false });
+      await context.setOffline(false);
       await blocked.waitFor({ state: "detached", timeout: 15_000 });
       const game = await gameFrame(page, "/games/");
       await game.waitForFunction(() => (window as { __gameReady?: boolean }).__gameReady === true);
