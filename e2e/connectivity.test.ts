@@ -55,11 +55,31 @@ const BAR_CLOCK = `(() => {
     for (const [node, entry] of seen) if (!node.isConnected && entry.goneAt === null) entry.goneAt = now;
   };
   new MutationObserver(note).observe(document, { childList: true, subtree: true });
+  // The first frame that draws each bar in place at the top, and its box then: it stays there
+  // only a second, which a busy machine's test process may take to look.
+  const rest = () => {
+    for (const [node, entry] of seen) {
+      if (entry.restAt !== undefined || !node.isConnected) continue;
+      const box = node.getBoundingClientRect();
+      if (box.y >= -0.5) {
+        entry.restAt = performance.now();
+        entry.restBox = { y: box.y, width: box.width };
+      }
+    }
+    requestAnimationFrame(rest);
+  };
+  requestAnimationFrame(rest);
   document.addEventListener("touchend", () => clock.touchEnds.push(performance.now()), true);
 })()`;
 
 interface BarClock {
-  bars: { label: string; shownAt: number; goneAt: number | null }[];
+  bars: {
+    label: string;
+    shownAt: number;
+    goneAt: number | null;
+    restAt?: number;
+    restBox?: { y: number; width: number };
+  }[];
   touchEnds: number[];
 }
 
@@ -83,19 +103,6 @@ async function appeared(page: Page, message: string): Promise<number> {
 /** Resolves once the page's clock has passed `at`. */
 async function untilPageTime(page: Page, at: number): Promise<void> {
   await page.waitForFunction(`performance.now() >= ${at}`, undefined, { polling: "raf" });
-}
-
-/** Waits for the first frame that draws the bar in place at the top; returns its page time. */
-async function cameToRest(page: Page, message: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (label) => {
-      const node = document.querySelector(`[data-testid="notice.bar"][aria-label="${label}"]`);
-      return node !== null && node.getBoundingClientRect().y >= -0.5 && performance.now();
-    },
-    message,
-    { polling: "raf", timeout: 15_000 },
-  );
-  return (await handle.jsonValue()) as number;
 }
 
 async function colours(page: Page, message: string) {
@@ -150,20 +157,19 @@ describe("connectivity notices", () => {
         background: "rgb(255, 232, 230)",
         border: "rgb(244, 67, 54)",
       });
-      // In place once its 1 s slide is over, which a busy page may draw well after 1 s: waited
-      // for by the page's frames. Its curve eases out so far that the last half pixel of its
-      // 42 takes the slide's last 15 %: in place no sooner than 846 ms after it began.
-      const restedAt = await cameToRest(page, OFFLINE);
-      const box = await bar(page, OFFLINE).boundingBox();
-      assert.ok(
-        box && box.y >= -0.5 && box.y < 1 && Math.round(box.width) === 390,
-        JSON.stringify(box),
-      );
-      assert.ok(
-        restedAt - offlineAt >= 830,
-        `in place ${Math.round(restedAt - offlineAt)} ms after it came, too soon for a 1 s slide`,
-      );
       await expectClosesByItself(page, OFFLINE);
+      // In place once its 1 s slide was over, as the page's frames saw it. Its curve eases out so
+      // far that the last half pixel of its 42 takes the slide's last 15 %: in place no sooner
+      // than 846 ms after it began.
+      const { restAt, restBox } = await lastBar(page, OFFLINE);
+      assert.ok(
+        restAt !== undefined && restBox!.y < 1 && Math.round(restBox!.width) === 390,
+        `never drawn in place: ${JSON.stringify(restBox)}`,
+      );
+      assert.ok(
+        restAt - offlineAt >= 830,
+        `in place ${Math.round(restAt - offlineAt)} ms after it came, too soon for a 1 s slide`,
+      );
 
       await comeBack(session);
       const onlineAt = await appeared(page, BACK_ONLINE);
