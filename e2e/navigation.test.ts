@@ -10,6 +10,7 @@ import {
   SPLASH_WAITS,
   splashWaits,
   waitForHome,
+  waitForHomeAtRest,
 } from "./harness";
 
 after(closeBrowser);
@@ -219,7 +220,7 @@ describe("screen slides", () => {
     const session = await start();
     try {
       const { page } = session;
-      await waitForHome(session);
+      await waitForHomeAtRest(session);
       const stopIn = await sampleFrames(page);
       await tapFirstTile(page);
       await page.waitForTimeout(800);
@@ -260,7 +261,8 @@ describe("screen slides", () => {
     const session = await start();
     try {
       const { page } = session;
-      await waitForHome(session);
+      // A tap made while home still slides in over the splash is the stack's, not the tile's.
+      await waitForHomeAtRest(session);
       await page.getByTestId("home.tile.0").waitFor({ timeout: 15_000 });
       const box = (await page.getByTestId("home.tile.0").boundingBox())!;
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -290,7 +292,7 @@ describe("screen slides", () => {
       const { page } = session;
       await page.emulateMedia({ reducedMotion: "reduce" });
       await page.reload();
-      await waitForHome(session);
+      await waitForHomeAtRest(session);
       const stopIn = await sampleFrames(page);
       await tapFirstTile(page);
       await page.getByTestId("preview.screen").waitFor();
