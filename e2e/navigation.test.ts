@@ -105,12 +105,10 @@ function movement(readings: Sample[], from: number, to: number) {
   );
   const moved = samples[startIndex].t;
   const moving = samples.slice(startIndex, endIndex) as { t: number; x: number }[];
-  const onward = samples.slice(startIndex, endIndex + 1);
   // It ended after the last frame that shows it moving, and by the frame that shows it there.
   const lastMoving = samples[endIndex - 1].t;
   return {
     moving,
-    onward,
     /** The longest the slide can have lasted, and the shortest, from the frames that show it. */
     ms: samples[endIndex].t - begun,
     shortest: lastMoving - moved,
@@ -233,15 +231,9 @@ describe("screen slides", () => {
       for (let i = 1; i < slideIn.moving.length; i += 1) {
         assert.ok(slideIn.moving[i].x <= slideIn.moving[i - 1].x, "the preview went backwards");
       }
-      // Ease-out: three quarters of the way are done at half the time (x 97 at 150 ms), where a
-      // linear slide stands half way (x 195). Timed from the first frame that shows the slide
-      // moved, the latest it can have begun, so frames far apart on a busy machine only make the
-      // place read earlier than it is, never later: past 146 it has not eased out.
-      const halfway = slideIn.onward.find((s) => s.t - slideIn.moved >= 150);
-      assert.ok(
-        halfway && halfway.x !== null && halfway.x < 146,
-        `150 ms after the first moved frame the preview was at ${halfway?.x}`,
-      );
+      // Ease-out, read from every frame between its ends rather than from one near half time: a
+      // busy page may draw its first moved frame half-way through and none after until the end.
+      assertEasesOut(slideIn, 390, 0, "the slide in");
       await shoot(page, "preview-after-slide");
 
       const stopOut = await sampleFrames(page);
