@@ -114,17 +114,21 @@ function movement(readings: Sample[], from: number, to: number) {
     shortest: lastMoving - moved,
     begun,
     moved,
+    /** When the reading before the first moved one was taken. */
+    readBefore: samples[startIndex - 1].t,
   };
 }
 
 /**
  * That every frame between a slide's ends stands where a 300 ms ease-out slide from one start
  * puts it, however few frames a busy page draws: each frame's place gives the time the slide must
- * have begun for it to stand there then, and one start must fit them all, after the press and no
- * later than the first frame that shows it moved. A reading stands for the frame it is taken in,
- * or on a busy page for the display frame before (16.7 ms), when the sampler's callback ran ahead
- * of the slide's: hence 20 ms. A jump has no frame between; a slide of another curve or length
- * gives starts that disagree by far more (a linear one: 67 ms).
+ * have begun for it to stand there then. A reading can show a place the slide set a while before
+ * it was read (when the sampler's callback ran ahead of the slide's in its frame), but one that
+ * differs from the reading before was set after that reading: so the start lies at most the time
+ * since the reading before ahead of each frame's estimate, and one start must fit them all, after
+ * the press and no later than the first frame that shows it moved. A jump has no frame between;
+ * a slide of another curve or length gives estimates that no one start fits (a linear one: 50 ms
+ * apart on frames 20 ms apart).
  */
 function assertEasesOut(
   slide: ReturnType<typeof movement>,
@@ -133,18 +137,24 @@ function assertEasesOut(
   what: string,
 ): void {
   assert.ok(slide.moving.length >= 1, `${what}: no frame between its ends`);
-  const starts = slide.moving.map(({ t, x }) => {
+  let latestStart = Infinity;
+  let earliestStart = slide.begun - 15;
+  let readBefore = slide.readBefore;
+  slide.moving.forEach(({ t, x }, i) => {
     const done = Math.min(1, Math.max(0, (x - from) / (to - from)));
     // Out(quad): done = 1 - (1 - elapsed)², elapsed as a share of the 300 ms.
-    return t - 300 * (1 - Math.sqrt(1 - done));
+    const start = t - 300 * (1 - Math.sqrt(1 - done));
+    latestStart = Math.min(latestStart, start + 5);
+    if (i === 0 || x !== slide.moving[i - 1].x) {
+      earliestStart = Math.max(earliestStart, start - (t - readBefore) - 5);
+    }
+    readBefore = t;
   });
-  const earliest = Math.min(...starts);
-  const latest = Math.max(...starts);
+  latestStart = Math.min(latestStart, slide.moved + 15);
   assert.ok(
-    latest - earliest <= 20 && earliest >= slide.begun - 15 && earliest <= slide.moved + 15,
-    `${what}: its frames give starts from ${Math.round(earliest)} to ${Math.round(latest)} ms ` +
-      `(it began after ${Math.round(slide.begun)} and by ${Math.round(slide.moved)}): ` +
-      JSON.stringify(slide.moving),
+    earliestStart <= latestStart,
+    `${what}: no one start fits its frames (it began after ${Math.round(earliestStart)} ` +
+      `and by ${Math.round(latestStart)} ms): ${JSON.stringify(slide.moving)}`,
   );
 }
 
