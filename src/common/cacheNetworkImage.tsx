@@ -7,7 +7,13 @@ import { isWebAddress } from "@/framework/address";
 import { palette } from "./constant";
 import { pictureRank } from "./firstPictures";
 import { placeholderImage } from "./images";
-import { backOnline, backOnlineSince, markLoadStart, mayHaveFailedOffline } from "./reconnect";
+import {
+  backOnline,
+  backOnlineSince,
+  hearLateLoss,
+  markLoadStart,
+  mayHaveFailedOffline,
+} from "./reconnect";
 import { Shimmer } from "./shimmer";
 
 /** How a loaded image fills its box: cover crops the overflow, fill stretches it. */
@@ -174,6 +180,13 @@ function CachedImageBox({
     },
     [start, retry],
   );
+
+  // A failure that came while the browser still said it was online is judged again if the loss
+  // is reported just after it.
+  useEffect(() => {
+    if (phase !== "failed" || failedOffline || !isLoadableImageAddress(url)) return;
+    return hearLateLoss(() => setFailedOffline(true));
+  }, [phase, failedOffline, url]);
 
   // Only a picture that failed while the connection was gone tries again when it is back; one
   // that loaded, or failed for a reason of its own (a 404, not an image), is left alone.

@@ -3,6 +3,7 @@ import { Platform } from "react-native";
 import { Emitter } from "@/framework/emitter";
 
 const returnsHeard = new Emitter();
+const lossesHeard = new Emitter();
 /** How many times the connection has been found back, and (browsers only) lost. */
 let returns = 0;
 let losses = 0;
@@ -10,6 +11,7 @@ let losses = 0;
 if (Platform.OS === "web" && typeof window !== "undefined") {
   window.addEventListener("offline", () => {
     losses += 1;
+    lossesHeard.emit();
   });
 }
 
@@ -46,6 +48,24 @@ export function announceBackOnline(): void {
 export function mayHaveFailedOffline(start: LoadStart): boolean {
   if (Platform.OS !== "web") return true;
   return start.offline || losses > start.losses || browserOffline();
+}
+
+/** How long after a load failed a loss the browser reports may still be the one it failed for. */
+const LATE_LOSS_MS = 1000;
+
+/**
+ * Calls `onLoss` if the browser reports a loss within a second from now, which a load that has
+ * just failed while the browser said it was online may have failed for: a request cut off by the
+ * lost connection can fail before the browser has told the page it is offline. Returns the means
+ * to stop listening sooner.
+ */
+export function hearLateLoss(onLoss: () => void): () => void {
+  const stop = lossesHeard.subscribe(onLoss);
+  const timer = setTimeout(stop, LATE_LOSS_MS);
+  return () => {
+    clearTimeout(timer);
+    stop();
+  };
 }
 
 /** Whether the connection has been found back since `start`: that news is told only once. */
