@@ -198,3 +198,12 @@ export interface SplashWait {
 export async function splashWaits(page: Page): Promise<SplashWait[]> {
   return (await page.evaluate("window.__splashWaits")) as SplashWait[];
 }
+
+/**
+ * The splash's own wait among `waits`: set before the splash was shown at `shownAt`, the one that
+ * opened home if any did, else the last one set.
+ */
+export function splashWait(waits: SplashWait[], shownAt: number): SplashWait | undefined {
+  const before = waits.filter((entry) => entry.setAt <= shownAt);
+  return before.find((entry) => entry.openedHome) ?? before.at(-1);
+}

@@ -8,6 +8,7 @@ import {
   closeBrowser,
   openApp,
   SPLASH_WAITS,
+  splashWait,
   splashWaits,
   waitForHome,
   waitForHomeAtRest,
@@ -211,8 +212,7 @@ describe("splash", () => {
       // machine runs it and draws home. Only when the screens after the splash were not ready by
       // then does home come later, and then within 600 ms. A 3 s splash sets no 2 s timer.
       const waits = await splashWaits(page);
-      const before = waits.filter((entry) => entry.setAt <= logo);
-      const wait = before.find((entry) => entry.openedHome) ?? before.at(-1);
+      const wait = splashWait(waits, logo);
       assert.ok(
         wait !== undefined && home - wait.setAt >= 1990 && (wait.openedHome || home - logo <= 2600),
         `the splash lasted ${Math.round(home - logo)} ms; 2 s timers: ${JSON.stringify(waits)}`,

@@ -12,6 +12,7 @@ import {
   holdFirstRequest,
   openApp,
   SPLASH_WAITS,
+  splashWait,
   splashWaits,
   startTestServices,
   waitForHome,
@@ -28,8 +29,8 @@ const UPDATE_BUTTON = "Update Now! 🔥";
  * The app starts the splash's 2 s wait when it opens the splash and puts it in the document a
  * moment later; when that frame was long (other code, such as the later screens' chunk, may run
  * first), the splash is timed from the start of that frame, as the browser reports it for every
- * frame of 50 ms or more. On a busy machine the wait may start even a few frames before that, so
- * the page also notes when a 2 s timer was set.
+ * frame of 50 ms or more. On a busy machine the wait may start even a few frames before that,
+ * which `SPLASH_WAITS` notes.
  */
 const SCREEN_CLOCK = `(() => {
   const clock = (window.__screenClock = { frames: [] });
@@ -107,8 +108,7 @@ async function expectSplashThenHome(session: AppSession): Promise<void> {
   // 2 s timer, and one that waits for anything more has home opened by something else, too late.
   // Here the splash stays 2010 to 2075 ms on a quiet machine.
   const waits = await splashWaits(page);
-  const before = waits.filter((entry) => entry.setAt <= splash);
-  const wait = before.find((entry) => entry.openedHome) ?? before.at(-1);
+  const wait = splashWait(waits, splash);
   assert.ok(
     wait !== undefined &&
       home - Math.min(wait.setAt, began) >= 1990 &&

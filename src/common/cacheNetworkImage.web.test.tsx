@@ -18,6 +18,7 @@ afterEach(() => {
 function pictureBox(url: string) {
   return (
     <CachedImage
+      key={url}
       fit="cover"
       url={url}
       bottomRadius={10}
@@ -33,22 +34,7 @@ describe("the cached image box in a browser", () => {
   it("loads home's first pictures at once, the first row's with high priority, and others lazily", () => {
     jest.spyOn(window, "Image").mockImplementation(() => document.createElement("img"));
     fetchFirstPictures([ROW], [SCREEN]);
-    const { container } = drawInPage(
-      <>
-        {[ROW, SCREEN, LATER].map((url) => (
-          <CachedImage
-            key={url}
-            fit="cover"
-            url={url}
-            bottomRadius={10}
-            placeholderRadius={10}
-            height={130}
-            topRadius={10}
-            width={390}
-          />
-        ))}
-      </>,
-    );
+    const { container } = drawInPage(<>{[ROW, SCREEN, LATER].map(pictureBox)}</>);
     const pictures = Array.from(container.querySelectorAll("img")).filter((img) =>
       img.src.startsWith("https://games.example/"),
     );
