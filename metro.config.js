@@ -18,17 +18,21 @@ config.cacheVersion = `${config.cacheVersion ?? ""}:${publicSettingsKey()}`;
 const STACK_INTERACTIONS =
   /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
 const STACK_INTERACTIONS_WEB = path.join(__dirname, "webBuild/shims/stackInteractionManager.js");
+// Its card content measures the page in the render that brings a screen; the web build's own
+// copy measures it in the next frame (see the shim).
+const STACK_CARD_CONTENT =
+  /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]CardContent\.js$/;
+const STACK_CARD_CONTENT_WEB = path.join(__dirname, "webBuild/shims/stackCardContent.js");
+const WEB_SHIMS = [
+  [STACK_INTERACTIONS, STACK_INTERACTIONS_WEB],
+  [STACK_CARD_CONTENT, STACK_CARD_CONTENT_WEB],
+];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (
-    platform === "web" &&
-    resolution.type === "sourceFile" &&
-    STACK_INTERACTIONS.test(resolution.filePath)
-  ) {
-    return { type: "sourceFile", filePath: STACK_INTERACTIONS_WEB };
-  }
-  return resolution;
+  if (platform !== "web" || resolution.type !== "sourceFile") return resolution;
+  const shim = WEB_SHIMS.find(([original]) => original.test(resolution.filePath));
+  return shim ? { type: "sourceFile", filePath: shim[1] } : resolution;
 };
 
 module.exports = config;

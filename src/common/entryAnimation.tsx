@@ -178,12 +178,16 @@ function CssEntry({ position, duration, style, testID, children }: EntryProps) {
   useLayoutEffect(() => {
     const node = box.current as unknown as HTMLElement | null;
     if (!timing || !node) return;
-    // Browsers without Web Animations (Safari before 13.1) play the entry by CSS alone.
-    const animation =
-      typeof node.getAnimations === "function"
-        ? node.getAnimations().find((a) => a instanceof CSSAnimation)
-        : undefined;
-    if (animation && group) {
+    // Asking a box for its animations makes the browser work out the page's styles there and
+    // then; in the next frame's own step it does that anyway, so the tiles a render brings are
+    // read there, not in the render's task.
+    const frame = requestAnimationFrame(() => {
+      // Browsers without Web Animations (Safari before 13.1) play the entry by CSS alone.
+      const animation =
+        typeof node.getAnimations === "function"
+          ? node.getAnimations().find((a) => a instanceof CSSAnimation)
+          : undefined;
+      if (!animation || !group) return;
       // An element drawn after its group's first frame keeps the group's beat: its entry is set
       // to have begun with the others, whatever frame first draws it, so it waits less, starts
       // part of the way in, or stands at its place if its turn is over.
@@ -201,14 +205,17 @@ function CssEntry({ position, duration, style, testID, children }: EntryProps) {
           if (typeof animation.startTime === "number") group.started(animation.startTime);
           keepBeat();
         });
-    }
+    });
     // A box hidden and shown again plays its CSS animation again: the screen beneath another one
     // is hidden, and coming back to it would fly every tile in anew. Once played, it is put away.
     const played = (event: Event) => {
       if (event.target === node) node.style.animationName = "none";
     };
     node.addEventListener("animationend", played);
-    return () => node.removeEventListener("animationend", played);
+    return () => {
+      cancelAnimationFrame(frame);
+      node.removeEventListener("animationend", played);
+    };
   }, [timing, group]);
   return (
     <View ref={box} testID={testID} style={timing ? [style, styles.cssEntry, timing] : style}>

@@ -195,12 +195,20 @@ export function ScreenFocus({ children }: { children?: ReactNode }) {
       screensShown += 1;
     }
     const element = box.current;
+    let frame: number | undefined;
     if (element && !isFirst.current) {
       makeFocusTarget(element);
-      focusQuietly(element);
+      // Focusing makes the browser lay the new screen out there and then; in the next frame it
+      // does so anyway, so the screen is focused there rather than in the task that drew it.
+      frame = requestAnimationFrame(() => {
+        if (element.isConnected) focusQuietly(element);
+      });
     }
     // The screen below is shown again only once this one has gone.
-    return () => returnFocusLater(pending, opener);
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      returnFocusLater(pending, opener);
+    };
   }, []);
 
   return (

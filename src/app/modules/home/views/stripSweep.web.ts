@@ -186,9 +186,12 @@ export function useStripSweep(controller: HomeController, viewWidth: number): St
     };
     const scroller = nodesOf(listView, box)?.scroller;
     scroller?.addEventListener("scroll", onListScrolled, { passive: true });
-    follow();
+    // Reading where the chips stand makes the browser lay out the new strip there and then; the
+    // next frame does so anyway, so the sweep takes its first step from there.
+    const firstFrame = requestAnimationFrame(follow);
     const stopFollowing = runs.subscribeToRuns(follow);
     return () => {
+      cancelAnimationFrame(firstFrame);
       scroller?.removeEventListener("scroll", onListScrolled);
       stopFollowing();
       // Gone with the screen, the nodes are left alone; a change of preference settles the strip.
