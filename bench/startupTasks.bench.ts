@@ -3,8 +3,10 @@
 // layout, React's scheduler tasks), and the blocking time a 4× slower phone would see: each
 // task's 4× length over 50 ms, summed, from the 1× trace (as Lighthouse's simulation counts it).
 // A task of 12.5 ms at 1× is already a long task at 4×. The reference app is traced the same way
-// after each, until its hello text has been at rest for 3 s. Run with `npx tsx bench/startupTasks.bench.ts`;
-// BENCH_DIST=<folder> measures another export.
+// after each, until its hello text has been at rest for 3 s. Also printed: the style and layout
+// work that script forced (a read of layout after a change, in the task that made the change),
+// which Lighthouse's traces, recording a script stack with each, count several times over. Run
+// with `npx tsx bench/startupTasks.bench.ts`; BENCH_DIST=<folder> measures another export.
 import type { Page } from "playwright-core";
 
 import {
@@ -27,7 +29,10 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: { url?: string; functionName?: string } };
+  args?: {
+    data?: { url?: string; functionName?: string };
+    beginData?: { stackTrace?: { functionName: string; url: string }[] };
+  };
 }
 
 /** The trace events that say what a task was doing, by name. */
@@ -71,7 +76,12 @@ async function trace(subject: Subject, cpu: number): Promise<Traced> {
   const { page, services } = session;
   const browser = session.context.browser()!;
   await browser.startTracing(page as Page, {
-    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "loading"],
+    categories: [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "disabled-by-default-devtools.timeline.stack",
+      "loading",
+    ],
   });
   await page.goto(`${services.url}/`, { waitUntil: "commit" });
   await waitForMarks(page, [subject.ready], 60_000);
@@ -117,6 +127,16 @@ async function trace(subject: Subject, cpu: number): Promise<Traced> {
     console.log(`  at ${at}: ${ms(length).padStart(6)}  ${made}`);
   }
   console.log(`  time over 50 ms: ${ms(over50)}`);
+  // A style or layout pass that carries a script stack was forced by that script; the bench's
+  // own frame stamps, a script of no address, are left out.
+  const forced = onMain.filter(
+    (event) =>
+      (event.name === "UpdateLayoutTree" || event.name === "Layout") &&
+      event.ts >= start &&
+      Boolean(event.args?.beginData?.stackTrace?.[0]?.url),
+  );
+  const forcedMs = forced.reduce((sum, event) => sum + event.dur! / 1000, 0);
+  console.log(`  style and layout forced by script: ${forced.length} times, ${ms(forcedMs)}`);
   if (cpu === 1) console.log(`  blocking at 4× (each task ×4, over 50 ms): ${ms(blocking4x)}`);
   return { over50, blocking4x };
 }
