@@ -233,10 +233,22 @@ describe("the tiles' entry", () => {
       const drawnAt = (late?.samples[0]?.t ?? begin(first)) - begin(first);
       if (drawnAt > 33 * position + 200) {
         t.diagnostic(`${what} was first drawn ${Math.round(drawnAt)} ms in, after its turn`);
-        assert.ok(
-          late!.samples.every((s) => s.opacity === 1 && s.y === 0),
-          `${what}, drawn after its turn, was not at its place at once`,
-        );
+        // A tile made once its turn was over has no entry and must read at its place. One made
+        // just before is given the beat in its first frame's own step, which may come after this
+        // recorder's reading of that frame: what the frame shows is then told by its timing,
+        // which must have ended by that frame.
+        if (late!.startTime === undefined) {
+          assert.ok(
+            late!.samples.every((s) => s.opacity === 1 && s.y === 0),
+            `${what}, drawn after its turn, was not at its place at once`,
+          );
+        } else {
+          const ended = late!.startTime + late!.delay + late!.duration - begin(first);
+          assert.ok(
+            ended <= drawnAt + 1,
+            `${what}, drawn ${Math.round(drawnAt)} ms in, after its turn, had an entry ending ${Math.round(ended)} ms in`,
+          );
+        }
         continue;
       }
       assert.ok(

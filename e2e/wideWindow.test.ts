@@ -39,7 +39,10 @@ describe("wide windows", () => {
       await openHome(page, services.url);
       assert.deepEqual(await box(page, "app.column"), { x: 400, y: 0, width: 480, height: 800 });
       const tiles = await Promise.all([0, 1, 2].map((tile) => box(page, `home.tile.${tile}`)));
-      assert.ok(tiles[0]!.x >= 400 && tiles[2]!.x + tiles[2]!.width <= 880, "tiles in the column");
+      assert.ok(
+        tiles[0]!.x >= 400 && tiles[2]!.x + tiles[2]!.width <= 880,
+        `tiles in the column: ${JSON.stringify(tiles)}`,
+      );
       // Three tiles of a 480 wide screen, as on a phone of that width.
       assert.ok(tiles[0]!.width < 160, `a tile is ${tiles[0]!.width} wide`);
       for (const [x, y] of [

@@ -166,14 +166,21 @@ function AnimatedEntry({ position, duration, style, testID, children }: EntryPro
  */
 function CssEntry({ position, duration, style, testID, children }: EntryProps) {
   const { enters, group } = useEntersNow();
-  const [timing] = useState(() =>
-    enters
-      ? ({
-          animationDuration: `${duration}ms`,
-          animationDelay: `${entryDelay(position, duration, group?.start)}ms`,
-        } as unknown as ViewStyle)
-      : null,
-  );
+  const [timing] = useState(() => {
+    if (!enters) return null;
+    const delay = entryDelay(position, duration, group?.start);
+    // Drawn after its whole turn in the group's beat: it stands at its place from its first frame,
+    // which the beat, set only in the next frame's step, could come too late to ensure.
+    const began = group?.startedAt;
+    const now = document.timeline?.currentTime;
+    if (began !== undefined && typeof now === "number" && now >= began + delay + duration) {
+      return null;
+    }
+    return {
+      animationDuration: `${duration}ms`,
+      animationDelay: `${delay}ms`,
+    } as unknown as ViewStyle;
+  });
   const box = useRef<ComponentRef<typeof View> | null>(null);
   useLayoutEffect(() => {
     const node = box.current as unknown as HTMLElement | null;
