@@ -26,6 +26,15 @@ async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByTestId("splash.screen").waitFor({ state: "detached", timeout: 15_000 });
   await page.getByTestId("home.tile.0").waitFor({ timeout: 15_000 });
+  // The splash goes once home has slid in, yet a busy page can still be drawing the slide's last
+  // frames when the test reads the tiles: they are read once the first stays put.
+  let last: string | undefined;
+  for (let tries = 0; tries < 50; tries += 1) {
+    const now = JSON.stringify(await page.getByTestId("home.tile.0").boundingBox());
+    if (now === last) return;
+    last = now;
+    await page.waitForTimeout(100);
+  }
 }
 
 describe("wide windows", () => {
