@@ -28,7 +28,7 @@ const WEB_PARTS: readonly (() => void)[] = [
     require("react-native-web/dist/exports/StyleSheet");
     require("react-native-web/dist/exports/View");
   },
-  // With its lists, which the app's scrolling views are made of.
+  // Without its lists, which come with the screens that scroll (see metro.config.js).
   () => require("react-native-web/dist/exports/Animated"),
   // Expo's runtime, which loads the later chunks, and the connectivity notices the root shows.
   () => {

@@ -23,9 +23,15 @@ const STACK_INTERACTIONS_WEB = path.join(__dirname, "webBuild/shims/stackInterac
 const STACK_CARD_CONTENT =
   /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]CardContent\.js$/;
 const STACK_CARD_CONTENT_WEB = path.join(__dirname, "webBuild/shims/stackCardContent.js");
+// react-native-web's Animated brings its animated lists, and so the virtualized list, wherever
+// it is used; the web build's copy leaves the lists to the screens that draw them.
+const ANIMATED =
+  /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const ANIMATED_WEB = path.join(__dirname, "webBuild/shims/animated.js");
 const WEB_SHIMS = [
   [STACK_INTERACTIONS, STACK_INTERACTIONS_WEB],
   [STACK_CARD_CONTENT, STACK_CARD_CONTENT_WEB],
+  [ANIMATED, ANIMATED_WEB],
 ];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
