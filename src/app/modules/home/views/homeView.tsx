@@ -5,6 +5,7 @@ import {
   type ReactNode,
   startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useRef,
   useState,
@@ -428,8 +429,16 @@ function LoadedContent({ controller }: { controller: HomeController }) {
   );
 }
 
+/**
+ * In a browser the stack's change that brings home is drawn in one piece, however long; the
+ * strip and the grid then come in a render of their own, which React pauses for frames and input.
+ * Phones draw the whole screen with its first page at once.
+ */
+const DRAWS_CONTENT_AT_ONCE = Platform.OS !== "web";
+
 export function HomeView({ controller: route }: ScreenProps<HomeController>) {
   const controller = useController(route);
+  const drawsContent = useDeferredValue(true, DRAWS_CONTENT_AT_ONCE);
 
   return (
     <View testID="home.screen" style={styles.screen}>
@@ -439,7 +448,11 @@ export function HomeView({ controller: route }: ScreenProps<HomeController>) {
       </Text>
       <LogoTopBar testID="home.topBar" logoTestID="home.logo" right={<PrivacyMenuButton />} />
       <LinearGradient colors={[palette.lightBlue, palette.lightPink]} style={styles.fill}>
-        {controller.showsLoadingState ? <LoadingGrid /> : <LoadedContent controller={controller} />}
+        {!drawsContent ? null : controller.showsLoadingState ? (
+          <LoadingGrid />
+        ) : (
+          <LoadedContent controller={controller} />
+        )}
       </LinearGradient>
     </View>
   );
