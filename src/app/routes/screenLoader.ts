@@ -66,15 +66,15 @@ const tableChunk = new Chunk<LaterScreenTable>(() => import("./laterScreenTable"
 let bothLoading: Promise<LaterScreens> | undefined;
 
 /**
- * Fetches the navigator, then the screens: started with the app, so both arrive while the splash
- * is up, the navigator first, as it is drawn beneath the splash meanwhile. Resolves once both are
- * here; safe to call more than once.
+ * Fetches the navigator and the screens at once: started with the app, so both arrive while the
+ * splash is up (asked for one after the other, the second would wait a round trip more for the
+ * first). The navigator is drawn beneath the splash as soon as it is here. Resolves once both
+ * are here; safe to call more than once.
  */
 export function loadLaterScreens(): Promise<LaterScreens> {
-  bothLoading ??= navigatorChunk.load().then(async (screens) => {
-    await tableChunk.load();
-    return screens;
-  });
+  bothLoading ??= Promise.all([navigatorChunk.load(), tableChunk.load()]).then(
+    ([screens]) => screens,
+  );
   return bothLoading;
 }
 
