@@ -109,13 +109,14 @@ async function firstLoad(distDir: string, path: StartPath): Promise<void> {
 }
 
 /**
- * What the splash itself needs: the chunk of the later screens held back for good, the app's
+ * What the splash itself needs: the chunks of the later screens held back for good, the app's
  * splash is drawn all the same, and the scripts it took are the start-up bundle alone.
  */
 async function splashWithScreensHeld(distDir: string): Promise<void> {
   const session = await openPage(distDir, {
     noGoto: true,
-    beforeGoto: (page) => page.route("**/navigatorChunk-*.js", () => {}),
+    // Both are asked for at once during start-up; either would otherwise count as the splash's.
+    beforeGoto: (page) => page.route(/\/(navigatorChunk|laterScreenTable)-[^/]*\.js$/, () => {}),
   });
   try {
     await session.page.goto(`${session.services.url}/`, { waitUntil: "commit" });
