@@ -11,8 +11,9 @@ function figure(what: string, value: string | number): void {
 
 /**
  * What the page saw, by its own clock: when the splash and home came into the document, every
- * resource it fetched, and from home's arrival on, the frame in which home's first row of
- * pictures was drawn (loaded and no longer hidden behind its placeholder).
+ * resource it fetched, and counted in frames from home's arrival, the frame in which home's first
+ * tile was in the page and the one in which the first row of pictures was drawn (loaded and no
+ * longer hidden behind its placeholder).
  */
 const WATCH = `(() => {
   const seen = (window.__seen = { frames: 0 });
@@ -23,6 +24,8 @@ const WATCH = `(() => {
     });
   const countFrames = () => {
     seen.frames += 1;
+    if (!("firstTileFrame" in seen) && document.querySelector('[data-testid="home.tile.0"]'))
+      seen.firstTileFrame = seen.frames;
     if (firstRowDrawn()) seen.firstRowFrame = seen.frames;
     else requestAnimationFrame(countFrames);
   };
@@ -43,6 +46,7 @@ interface Seen {
   splash?: number;
   home?: number;
   frames: number;
+  firstTileFrame?: number;
   firstRowFrame?: number;
 }
 
@@ -120,12 +124,17 @@ describe("the catalogue beneath the splash", () => {
         "catalogue asked for before home came (ms)",
         Math.round(home - catalogue[0].startTime),
       );
+      figure("frame after home came in which its first tile was in the page", seen.firstTileFrame!);
       figure("frame after home came in which its first row was drawn", seen.firstRowFrame!);
-      // The picture shows once its load event has been handled and the tile drawn again: a
-      // frame or two; a busy machine may take a few more, a picture fetched only now many more.
+      // A browser draws the grid in a render of its own after home's screen, so the pictures are
+      // counted from the grid's first frame. A picture shows once its load event has been handled
+      // and the tile drawn again: a frame or two; a busy machine may take a few more, a picture
+      // fetched only now many more.
+      const afterTile = seen.firstRowFrame! - seen.firstTileFrame!;
       assert.ok(
-        seen.firstRowFrame! <= 8,
-        `the first row was drawn in frame ${seen.firstRowFrame} after home came`,
+        afterTile <= 8,
+        `the first row was drawn ${afterTile} frames after its first tile came ` +
+          `(the tile came in frame ${seen.firstTileFrame} after home)`,
       );
     });
   });
