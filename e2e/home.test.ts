@@ -119,6 +119,8 @@ describe("home screen", () => {
       const { page, services } = session;
       const sample = buildSampleCatalogue(services.url, services.gamesUrl).games;
       await waitForHome(session);
+      // A browser draws the grid's place, placeholders and all, in a render after home's own.
+      await page.getByTestId("home.placeholder.0").waitFor({ state: "attached" });
       assert.equal(await page.locator('[data-testid^="home.placeholder."]').count(), 20);
       assert.equal(await page.getByTestId("home.strip").count(), 0);
 
