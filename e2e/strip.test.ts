@@ -85,11 +85,45 @@ async function centreOf(page: Page, testID: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+interface TraceEvent {
+  name: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+}
+
+/**
+ * Style passes on the page's own thread while `during` runs. A sweep the compositor runs needs
+ * none; one the page's thread has to run styles the page on every frame.
+ */
+async function stylePasses(session: AppSession, during: () => Promise<void>): Promise<number> {
+  const browser = session.context.browser()!;
+  await browser.startTracing(session.page, {
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+  });
+  await during();
+  const events = (
+    JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: TraceEvent[];
+    }
+  ).traceEvents;
+  const busy = new Map<string, number>();
+  for (const event of events) {
+    if (event.name !== "RunTask" || !event.dur) continue;
+    const thread = `${event.pid}:${event.tid}`;
+    busy.set(thread, (busy.get(thread) ?? 0) + event.dur);
+  }
+  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
+  return events.filter(
+    (event) => event.name === "UpdateLayoutTree" && `${event.pid}:${event.tid}` === main,
+  ).length;
+}
+
 /** 1000 pixels a minute. */
 const PX_PER_MS = 1000 / 60_000;
 
 describe("category strip sweep", () => {
-  test("moves the chips at 1000 px a minute without running script on every frame", async () => {
+  test("moves the chips at 1000 px a minute without running script or styling the page on every frame", async () => {
     const session = await openApp(
       { adFail: ["app-open", "interstitial"] },
       { prepare: watchFrames },
@@ -99,12 +133,15 @@ describe("category strip sweep", () => {
       await homeShown(session);
       await untilNoFrames(page);
       const start = await readChip(page);
-      await page.waitForTimeout(4000);
+      const passes = await stylePasses(session, () => page.waitForTimeout(4000));
       const end = await readChip(page);
       const speed = ((start.x - end.x) / (end.t - start.t)) * 1000;
       figure("sweep speed, px/s", speed.toFixed(2));
+      figure("style passes in 4 s of sweeping", passes);
       assert.ok(speed > 15 && speed < 18.5, `the first chip moved at ${speed} px/s`);
       assert.ok(end.frames <= 2, `${end.frames} frame callbacks in 4 s of sweeping`);
+      // Styled on the page's thread, the sweep takes a pass a frame: 240 in 4 s.
+      assert.ok(passes <= 20, `${passes} style passes in 4 s of sweeping`);
     } finally {
       await session.close();
     }

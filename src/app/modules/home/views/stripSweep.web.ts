@@ -114,25 +114,33 @@ function runSweep(nodes: StripNodes, value: number, sweep: Sweep, durationMs: nu
   const start = performance.now();
   const firstMove = content.animate(
     [{ transform: shifted(from) }, { transform: shifted(sweep.at(reached)) }],
-    { duration: SWEEP_STEP_MS, fill: "both", easing: "linear" },
+    { duration: SWEEP_STEP_MS, fill: "forwards", easing: "linear" },
   );
-  const runs = content.animate(
-    [
-      { offset: 0, transform: shifted(sweep.at(1)) },
-      { offset: step, transform: shifted(sweep.at(step)) },
-      { offset: 1, transform: shifted(sweep.at(1)) },
-    ],
-    {
-      duration: durationMs,
-      iterations: Infinity,
-      iterationStart: takeOver,
-      delay: SWEEP_STEP_MS + (takeOver - next) * durationMs,
-      easing: "linear",
-    },
-  );
-  // One start for both, the moment the value was read: the hand-over leaves no gap.
   firstMove.startTime = start;
-  runs.startTime = start;
+  // The runs take over once the first move has ended, and only then come: a browser moves a box
+  // on its compositor only while one animation moves it, so with both on the chips every frame
+  // of the sweep would be styled on the page's own thread for as long as home is up. Their start
+  // is the first move's, the moment the value was read, so the hand-over leaves no gap.
+  firstMove.addEventListener("finish", () => {
+    // A run settled or started anew meanwhile has cancelled this one; a strip gone has no runs.
+    if (firstMove.playState !== "finished" || !content.isConnected) return;
+    const runs = content.animate(
+      [
+        { offset: 0, transform: shifted(sweep.at(1)) },
+        { offset: step, transform: shifted(sweep.at(step)) },
+        { offset: 1, transform: shifted(sweep.at(1)) },
+      ],
+      {
+        duration: durationMs,
+        iterations: Infinity,
+        iterationStart: takeOver,
+        delay: SWEEP_STEP_MS + (takeOver - next) * durationMs,
+        easing: "linear",
+      },
+    );
+    runs.startTime = start;
+    firstMove.cancel();
+  });
 }
 
 /**
