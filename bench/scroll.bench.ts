@@ -1,6 +1,9 @@
 // Frame times while the home grid is flung fast, at 1× and 4× CPU: p50, p95 and the longest
 // frame, and how many frames took over 50 ms; beside the same fling on the reference app's list
-// (a plain FlatList of pictures in the grid's layout), runs of the two in turn. Run with
+// (a plain FlatList of pictures in the grid's layout), runs of the two in turn. Also printed, from
+// the browser's long-animation-frame entries: what the long frames were made of, script by what
+// ran it (scroll events, React's scheduler tasks, timers) and the frames' own style, layout and
+// paint, so a slow fling says where its time went. Run with
 // `npx tsx bench/scroll.bench.ts`; BENCH_DIST=<folder> measures another export, BENCH_RUNS=<n>
 // changes the number of runs (at most 2 here).
 import { buildSampleCatalogue } from "../server/index";
@@ -21,8 +24,21 @@ const FLINGS = 3;
 const FLICKS = 8;
 const GAMES = 600;
 
+/** What the long animation frames of a fling were made of, in ms summed over them. */
+interface LongFrames {
+  count: number;
+  total: number;
+  /** The frames' own rendering: style, layout, paint and what follows, after their script. */
+  rendering: number;
+  /** Script by what ran it, as the browser names it ("DIV.onscroll", "MessagePort.onmessage"). */
+  script: Record<string, number>;
+  /** Style and layout that script forced, within `script`. */
+  forced: number;
+}
+
 interface Frames {
   deltas: number[];
+  long: LongFrames;
   /** Scroll offset of the grid after each fling, to show the flings did move it. */
   scrolled: number[];
 }
@@ -58,9 +74,25 @@ async function measure(subject: Subject, cpu: number): Promise<Frames> {
     await page.waitForTimeout(1500);
     const deltas: number[] = [];
     const scrolled: number[] = [];
+    const long = noLongFrames();
     for (let fling = 0; fling < FLINGS; fling += 1) {
       // A string, not a function: the bundler would wrap named helpers in one the page lacks.
       await page.evaluate(`(() => {
+        window.__long = [];
+        if (!window.__longObserver && PerformanceObserver.supportedEntryTypes.includes("long-animation-frame")) {
+          window.__longObserver = new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) window.__long.push({
+              duration: entry.duration,
+              rendering: entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0,
+              scripts: entry.scripts.map((script) => ({
+                invoker: script.invokerType === "event-listener" ? script.invoker : script.invokerType,
+                duration: script.duration,
+                forced: script.forcedStyleAndLayoutDuration,
+              })),
+            });
+          });
+          window.__longObserver.observe({ type: "long-animation-frame" });
+        }
         window.__frames = [];
         const run = (window.__run = (window.__run || 0) + 1);
         const tick = (time) => {
@@ -99,12 +131,57 @@ async function measure(subject: Subject, cpu: number): Promise<Frames> {
         return w.__frames;
       });
       for (let i = 1; i < times.length; i += 1) deltas.push(times[i]! - times[i - 1]!);
+      addLongFrames(long, await page.evaluate("window.__long"));
     }
     if (Math.max(...scrolled) === 0) throw new Error(`the flings never moved ${grid}`);
-    return { deltas, scrolled };
+    return { deltas, scrolled, long };
   } finally {
     await session.close();
   }
+}
+
+interface LongFrameEntry {
+  duration: number;
+  rendering: number;
+  scripts: { invoker: string; duration: number; forced: number }[];
+}
+
+function noLongFrames(): LongFrames {
+  return { count: 0, total: 0, rendering: 0, script: {}, forced: 0 };
+}
+
+function addLongFrames(into: LongFrames, entries: LongFrameEntry[]): void {
+  for (const entry of entries) {
+    into.count += 1;
+    into.total += entry.duration;
+    into.rendering += entry.rendering;
+    for (const script of entry.scripts) {
+      into.script[script.invoker] = (into.script[script.invoker] ?? 0) + script.duration;
+      into.forced += script.forced;
+    }
+  }
+}
+
+function describeLongFrames(frames: Frames[]): string {
+  const all = noLongFrames();
+  for (const { long } of frames) {
+    all.count += long.count;
+    all.total += long.total;
+    all.rendering += long.rendering;
+    all.forced += long.forced;
+    for (const [invoker, time] of Object.entries(long.script))
+      all.script[invoker] = (all.script[invoker] ?? 0) + time;
+  }
+  if (all.count === 0) return "no long animation frames";
+  const scripts = Object.entries(all.script)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 4)
+    .map(([invoker, time]) => `${invoker} ${ms(time)}`)
+    .join(", ");
+  return (
+    `${all.count} long frames, ${ms(all.total)} in all: their rendering ${ms(all.rendering)}; ` +
+    `script ${scripts} (style and layout forced in script ${ms(all.forced)})`
+  );
 }
 
 function describe(frames: Frames[]): { p95: number; max: number; text: string } {
@@ -142,6 +219,8 @@ runMain(async () => {
       `${cpu}× CPU, ${ROUNDS} × ${FLINGS} scrolls of ${FLICKS} fast flicks of each, in turn:`,
     );
     console.log(`  home grid: ${own.text}; ${target}`);
+    console.log(`    ${describeLongFrames(frames.app)}`);
     console.log(`  reference list: ${theirs.text}`);
+    console.log(`    ${describeLongFrames(frames.reference)}`);
   }
 });
