@@ -120,7 +120,12 @@ const RECORDER = `
         y: matrix.m42,
       });
     }
-    const ended = watched.every((position) => state.entries[position]?.endEvent !== undefined);
+    const ended = watched.every((position) => {
+      const entry = state.entries[position];
+      if (!entry) return false;
+      // Drawn once its turn was over, a tile stands at its place with no entry: no event comes.
+      return entry.endEvent !== undefined || (entry.samples.length > 0 && !animations.has(position));
+    });
     if (ended) state.done = true;
     else requestAnimationFrame(frame);
   };
