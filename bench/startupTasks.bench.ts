@@ -9,6 +9,7 @@
 // with `npx tsx bench/startupTasks.bench.ts`; BENCH_DIST=<folder> measures another export.
 import type { Page } from "playwright-core";
 
+import { pageThreadEvents, type TraceEvent as ThreadEvent } from "../e2e/trace";
 import {
   againstReference,
   ms,
@@ -22,13 +23,8 @@ import {
 const LONG_MS = 12;
 const REST_MS = 3000;
 
-interface TraceEvent {
-  name: string;
+interface TraceEvent extends ThreadEvent {
   ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
   args?: {
     data?: { url?: string; functionName?: string };
     beginData?: { stackTrace?: { functionName: string; url: string }[] };
@@ -90,14 +86,7 @@ async function trace(subject: Subject, cpu: number): Promise<Traced> {
   await session.close();
 
   const events = (JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  const busy = new Map<string, number>();
-  for (const event of events) {
-    if (event.name !== "RunTask" || !event.dur) continue;
-    const thread = `${event.pid}:${event.tid}`;
-    busy.set(thread, (busy.get(thread) ?? 0) + event.dur);
-  }
-  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const onMain = events.filter((event) => `${event.pid}:${event.tid}` === main && event.dur);
+  const onMain = pageThreadEvents(events).filter((event) => event.dur);
   const start = events.find((event) => event.name === "navigationStart")?.ts ?? onMain[0]?.ts ?? 0;
   const tasks = onMain
     .filter((e) => e.name === "RunTask" && e.dur! >= LONG_MS * 1000 && e.ts >= start)

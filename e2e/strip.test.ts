@@ -4,6 +4,7 @@ import { after, describe, test } from "node:test";
 import type { CDPSession, Page } from "playwright-core";
 
 import { type AppSession, closeBrowser, openApp, waitForHomeAtRest } from "./harness";
+import { pageThreadEvents, type TraceEvent } from "./trace";
 
 after(closeBrowser);
 
@@ -85,13 +86,6 @@ async function centreOf(page: Page, testID: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-interface TraceEvent {
-  name: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-}
-
 /**
  * Style passes on the page's own thread while `during` runs. A sweep the compositor runs needs
  * none; one the page's thread has to run styles the page on every frame.
@@ -102,21 +96,10 @@ async function stylePasses(session: AppSession, during: () => Promise<void>): Pr
     categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
   });
   await during();
-  const events = (
-    JSON.parse((await browser.stopTracing()).toString()) as {
-      traceEvents: TraceEvent[];
-    }
-  ).traceEvents;
-  const busy = new Map<string, number>();
-  for (const event of events) {
-    if (event.name !== "RunTask" || !event.dur) continue;
-    const thread = `${event.pid}:${event.tid}`;
-    busy.set(thread, (busy.get(thread) ?? 0) + event.dur);
-  }
-  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
-  return events.filter(
-    (event) => event.name === "UpdateLayoutTree" && `${event.pid}:${event.tid}` === main,
-  ).length;
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[];
+  };
+  return pageThreadEvents(traceEvents).filter((event) => event.name === "UpdateLayoutTree").length;
 }
 
 /** 1000 pixels a minute. */
