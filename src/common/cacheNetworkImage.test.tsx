@@ -158,4 +158,23 @@ describe("cached image box", () => {
     act(() => announceBackOnline());
     expect(screen.queryByTestId("image.error")).toBeNull();
   });
+
+  it("tries again when the connection comes back before the failed picture is drawn", async () => {
+    let loads = 0;
+    loader.mockImplementation((_source, given) => {
+      loads += 1;
+      options = given;
+      return null;
+    });
+    box("https://games.example/late.png");
+    const loadsBefore = loads;
+    // A busy page draws the failure after the monitor has told of the return.
+    await act(async () => {
+      options?.onError?.(new Error("offline"), () => {});
+      announceBackOnline();
+    });
+    expect(screen.queryByTestId("image.error")).toBeNull();
+    expect(screen.getByTestId("image.placeholder")).toBeTruthy();
+    expect(loads).toBeGreaterThan(loadsBefore);
+  });
 });

@@ -8,11 +8,12 @@ import { palette } from "./constant";
 import { pictureRank } from "./firstPictures";
 import { placeholderImage } from "./images";
 import {
-  backOnline,
   backOnlineSince,
   hearLateLoss,
+  type LoadStart,
   markLoadStart,
   mayHaveFailedOffline,
+  whenBackOnlineSince,
 } from "./reconnect";
 import { Shimmer } from "./shimmer";
 
@@ -158,9 +159,10 @@ function CachedImageBox({
   /** Each attempt is a fresh loader, so a retry fetches again instead of replaying the error. */
   const [attempt, setAttempt] = useState(0);
   const [start, setStart] = useState(markLoadStart);
-  const [failedOffline, setFailedOffline] = useState(false);
+  /** Where the connection stood when a failure was judged to be for want of it. */
+  const [offlineFailure, setOfflineFailure] = useState<LoadStart | null>(null);
   const retry = useCallback(() => {
-    setFailedOffline(false);
+    setOfflineFailure(null);
     setStart(markLoadStart());
     setAttempt((count) => count + 1);
     setPhase("loading");
@@ -174,7 +176,7 @@ function CachedImageBox({
           retry();
           return;
         }
-        setFailedOffline(offline);
+        setOfflineFailure(offline ? markLoadStart() : null);
       }
       setPhase((current) => (current === "failed" ? current : next));
     },
@@ -184,16 +186,17 @@ function CachedImageBox({
   // A failure that came while the browser still said it was online is judged again if the loss
   // is reported just after it.
   useEffect(() => {
-    if (phase !== "failed" || failedOffline || !isLoadableImageAddress(url)) return;
-    return hearLateLoss(() => setFailedOffline(true));
-  }, [phase, failedOffline, url]);
+    if (phase !== "failed" || offlineFailure || !isLoadableImageAddress(url)) return;
+    return hearLateLoss(() => setOfflineFailure(markLoadStart()));
+  }, [phase, offlineFailure, url]);
 
   // Only a picture that failed while the connection was gone tries again when it is back; one
   // that loaded, or failed for a reason of its own (a 404, not an image), is left alone.
   useEffect(() => {
-    if (phase !== "failed" || !failedOffline) return;
-    return backOnline.subscribe(retry);
-  }, [phase, failedOffline, retry]);
+    if (phase !== "failed" || !offlineFailure) return;
+    // The news may come between the failure and this listener.
+    return whenBackOnlineSince(offlineFailure, retry);
+  }, [phase, offlineFailure, retry]);
 
   const shape = {
     width,

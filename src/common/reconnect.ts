@@ -72,3 +72,19 @@ export function hearLateLoss(onLoss: () => void): () => void {
 export function backOnlineSince(start: LoadStart): boolean {
   return returns > start.returns;
 }
+
+/**
+ * Calls `onBack` once the connection is found back after `since`: in a microtask if it already
+ * has been, since that news is told only once and a listener may come after it. Returns the
+ * means to stop listening.
+ */
+export function whenBackOnlineSince(since: LoadStart, onBack: () => void): () => void {
+  if (!backOnlineSince(since)) return returnsHeard.subscribe(onBack);
+  let listening = true;
+  queueMicrotask(() => {
+    if (listening) onBack();
+  });
+  return () => {
+    listening = false;
+  };
+}
