@@ -49,9 +49,13 @@ async function initialise(what: string, step: () => Promise<void>): Promise<void
   }
 }
 
-/** Runs `task` once after the next frame has been drawn. */
+/**
+ * Runs `task` once after the next frame has been drawn, as the frame after it begins. A task
+ * queued behind the frame instead waits behind whatever else is queued (a chunk arriving, a
+ * render), and a busy page can draw several frames before it runs.
+ */
 export function afterNextFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
+  requestAnimationFrame(() => requestAnimationFrame(task));
 }
 
 /** The steps of start-up, in the order they run; tests put recording fakes here. */
