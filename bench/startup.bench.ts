@@ -254,6 +254,8 @@ async function timedRun(subject: Subject, cpu: number): Promise<Run> {
 
 const SPLASH_TARGET: Record<number, number> = { 1: 150, 4: 500 };
 const READY_TARGET: Record<number, number> = { 1: 2200, 4: 2700 };
+/** The splash's own wait, which home comes after. */
+const SPLASH_WAIT_MS = 2000;
 
 /** App and reference in turn, RUNS of each, so a busy spell of the machine falls on both. */
 async function timings(app: Subject, reference: Subject, cpu: number): Promise<void> {
@@ -286,6 +288,17 @@ async function timings(app: Subject, reference: Subject, cpu: number): Promise<v
       `target ≤ ${READY_TARGET[cpu]} ms: ${verdict(median(picture) <= READY_TARGET[cpu]!)}`,
   );
   console.log(`    reference, its first screen:    ${line(first)}`);
+  // The splash's 2 s run from the app's splash on, and no app on this stack draws a first
+  // screen sooner than the reference does: what is the app's own lies on either side of them.
+  const pastWait = runs.app.flatMap(({ marks }) =>
+    marks.tilePicture !== undefined && marks.appSplash !== undefined
+      ? [marks.tilePicture - marks.appSplash - SPLASH_WAIT_MS]
+      : [],
+  );
+  console.log(`    first tile picture − (app's splash drawn + 2 s): ${line(pastWait)}`);
+  console.log(
+    `    the stack's floor, reference's first screen + 2 s: ${ms(median(first) + SPLASH_WAIT_MS)}`,
+  );
   console.log(
     `  long tasks after the app's splash: ${line(
       afterSplash.map((l) => l.count),
