@@ -3,11 +3,14 @@
 // (a plain FlatList of pictures in the grid's layout), runs of the two in turn. Also printed, from
 // the browser's long-animation-frame entries: what the long frames were made of, script by what
 // ran it (scroll events, React's scheduler tasks, timers) and the frames' own style, layout and
-// paint, so a slow fling says where its time went. Run with
+// paint, so a slow fling says where its time went; and from one more fling of each, traced, the
+// browser's rendering tasks and how often it styled and painted the page. Run with
 // `npx tsx bench/scroll.bench.ts`; BENCH_DIST=<folder> measures another export, BENCH_RUNS=<n>
 // changes the number of runs (at most 2 here).
+import { pageThreadEvents, type TraceEvent } from "../e2e/trace";
 import { buildSampleCatalogue } from "../server/index";
 import {
+  type BenchPage,
   median,
   ms,
   openPage,
@@ -66,9 +69,29 @@ async function openGrid(subject: Subject, cpu: number) {
   return { session, grid: subject.name === "app" ? "home.grid" : "reference.grid" };
 }
 
+/** A finger flicking up the screen again and again, 600 px in about 64 ms each time. */
+async function flingUp({ page, cdp }: BenchPage): Promise<void> {
+  for (let flick = 0; flick < FLICKS; flick += 1) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x: 195, y: 760 }],
+    });
+    for (let step = 1; step <= 8; step += 1) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: 195, y: 760 - step * 75 }],
+      });
+      await page.waitForTimeout(8);
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(500);
+}
+
 async function measure(subject: Subject, cpu: number): Promise<Frames> {
   const { session, grid } = await openGrid(subject, cpu);
-  const { page, cdp } = session;
+  const { page } = session;
   try {
     // Let the entry animations (or the stack's slide) and the first pictures settle first.
     await page.waitForTimeout(1500);
@@ -102,23 +125,7 @@ async function measure(subject: Subject, cpu: number): Promise<Frames> {
         };
         requestAnimationFrame(tick);
       })()`);
-      // A finger flicking up the screen again and again, 600 px in about 64 ms each time.
-      for (let flick = 0; flick < FLICKS; flick += 1) {
-        await cdp.send("Input.dispatchTouchEvent", {
-          type: "touchStart",
-          touchPoints: [{ x: 195, y: 760 }],
-        });
-        for (let step = 1; step <= 8; step += 1) {
-          await cdp.send("Input.dispatchTouchEvent", {
-            type: "touchMove",
-            touchPoints: [{ x: 195, y: 760 - step * 75 }],
-          });
-          await page.waitForTimeout(8);
-        }
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-        await page.waitForTimeout(30);
-      }
-      await page.waitForTimeout(500);
+      await flingUp(session);
       scrolled.push(
         await page.evaluate(
           (id) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!.scrollTop,
@@ -200,6 +207,71 @@ function describe(frames: Frames[]): { p95: number; max: number; text: string } 
   };
 }
 
+/** The parts of the page's rendering tasks, summed over one traced fling. */
+const RENDERING_PARTS = [
+  "EventDispatch",
+  "Paint",
+  "Layerize",
+  "UpdateLayoutTree",
+  "Layout",
+  "PrePaint",
+  "Commit",
+];
+
+interface TracedEvent extends TraceEvent {
+  args?: { data?: { reason?: string } };
+}
+
+/**
+ * One more fling, traced, in a session of its own so that tracing costs the timed ones nothing:
+ * the page's tasks of over 16 ms that drew a frame, what they were made of, and how often the
+ * page was styled, styled for its running animations, and painted.
+ */
+async function traceFling(subject: Subject, cpu: number): Promise<string> {
+  const { session } = await openGrid(subject, cpu);
+  try {
+    await session.page.waitForTimeout(1500);
+    const browser = session.page.context().browser()!;
+    await browser.startTracing(session.page, {
+      categories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-devtools.timeline.invalidationTracking",
+      ],
+    });
+    await flingUp(session);
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: TracedEvent[];
+    };
+    const events = pageThreadEvents(traceEvents);
+    const within = events.filter((e) => e.name !== "RunTask" && e.dur).sort((a, b) => a.ts - b.ts);
+    const parts = new Map<string, number>();
+    let tasks = 0;
+    let total = 0;
+    for (const task of events.filter((e) => e.name === "RunTask" && (e.dur ?? 0) > 16_000)) {
+      const inside = within.filter((e) => e.ts >= task.ts && e.ts < task.ts + task.dur!);
+      if (!inside.some((e) => e.name === "Paint" || e.name === "PrePaint")) continue;
+      tasks += 1;
+      total += task.dur! / 1000;
+      for (const e of inside)
+        if (RENDERING_PARTS.includes(e.name))
+          parts.set(e.name, (parts.get(e.name) ?? 0) + e.dur! / 1000);
+    }
+    const count = (name: string) => events.filter((e) => e.name === name).length;
+    const forAnimations = traceEvents.filter(
+      (e) => e.name === "StyleRecalcInvalidationTracking" && e.args?.data?.reason === "Animation",
+    ).length;
+    const made = RENDERING_PARTS.map((name) => `${name} ${ms(parts.get(name) ?? 0)}`).join(", ");
+    return (
+      `${tasks} rendering tasks over 16 ms, ${ms(total)} in all (${made}); ` +
+      `${count("UpdateLayoutTree")} style passes, ${forAnimations} elements restyled as ` +
+      `their animations ran, ${count("Paint")} paints`
+    );
+  } finally {
+    await session.close();
+  }
+}
+
 runMain(async () => {
   const { app, reference } = subjects();
   console.log(`export: ${app.distDir}; reference: ${reference.distDir}`);
@@ -223,4 +295,7 @@ runMain(async () => {
     console.log(`  reference list: ${theirs.text}`);
     console.log(`    ${describeLongFrames(frames.reference)}`);
   }
+  console.log("4× CPU, one more fling of each, traced (its times are the trace's, not the above):");
+  console.log(`  home grid: ${await traceFling(app, 4)}`);
+  console.log(`  reference list: ${await traceFling(reference, 4)}`);
 });
