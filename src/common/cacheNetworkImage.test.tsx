@@ -24,6 +24,17 @@ beforeEach(() => {
   loadsNothingYet();
 });
 
+/** Counts the loaders the box makes, each a fetch, keeping the newest one's hooks to fail it. */
+function countLoads(): () => number {
+  let loads = 0;
+  loader.mockImplementation((_source, given) => {
+    loads += 1;
+    options = given;
+    return null;
+  });
+  return () => loads;
+}
+
 function box(url: string) {
   return render(
     <CachedImage
@@ -137,20 +148,15 @@ describe("cached image box", () => {
   });
 
   it("tries again at once when a load reports its failure only after the connection came back", () => {
-    let loads = 0;
-    loader.mockImplementation((_source, given) => {
-      loads += 1;
-      options = given;
-      return null;
-    });
+    const loads = countLoads();
     box("https://games.example/slow.png");
-    const loadsBefore = loads;
+    const loadsBefore = loads();
     // The monitor tells of the return once; the picture's failure lands after it.
     act(() => announceBackOnline());
     act(() => options?.onError?.(new Error("offline"), () => {}));
     expect(screen.queryByTestId("image.error")).toBeNull();
     expect(screen.getByTestId("image.placeholder")).toBeTruthy();
-    expect(loads).toBeGreaterThan(loadsBefore);
+    expect(loads()).toBeGreaterThan(loadsBefore);
 
     // The fresh attempt failing too shows the error image and waits for the next return.
     act(() => options?.onError?.(new Error("offline"), () => {}));
@@ -160,14 +166,9 @@ describe("cached image box", () => {
   });
 
   it("tries again when the connection comes back before the failed picture is drawn", async () => {
-    let loads = 0;
-    loader.mockImplementation((_source, given) => {
-      loads += 1;
-      options = given;
-      return null;
-    });
+    const loads = countLoads();
     box("https://games.example/late.png");
-    const loadsBefore = loads;
+    const loadsBefore = loads();
     // A busy page draws the failure after the monitor has told of the return.
     await act(async () => {
       options?.onError?.(new Error("offline"), () => {});
@@ -175,6 +176,6 @@ describe("cached image box", () => {
     });
     expect(screen.queryByTestId("image.error")).toBeNull();
     expect(screen.getByTestId("image.placeholder")).toBeTruthy();
-    expect(loads).toBeGreaterThan(loadsBefore);
+    expect(loads()).toBeGreaterThan(loadsBefore);
   });
 });
